@@ -1,0 +1,91 @@
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startPeers, type Peers } from '../peers/index';
+import { serveStatic } from '../peers/static-server';
+import { buildApp } from './build-app';
+
+export const APP_VERSION = '1.0.0';
+
+interface WorkerFixtures {
+  /** This worker's own billing server, online service and control API. */
+  peers: Peers;
+  /** Address of this worker's build of the app, made against its peers. */
+  appUrl: string;
+}
+
+interface TestFixtures {
+  /** Console errors and page errors of the test; any of them fails it. */
+  consoleErrors: string[];
+  /** Opens the app as a subscriber would: a fresh start on the splash screen. */
+  openApp: (page: Page) => Promise<void>;
+}
+
+function isLoopback(url: URL): boolean {
+  return (
+    url.hostname === '127.0.0.1' ||
+    url.hostname === 'localhost' ||
+    url.hostname === '[::1]' ||
+    url.protocol === 'data:' ||
+    url.protocol === 'blob:'
+  );
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  peers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const peers = await startPeers();
+      await use(peers);
+      await peers.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  appUrl: [
+    async ({ peers }, use, workerInfo) => {
+      const outDir = path.resolve('test-results', 'builds', `worker-${workerInfo.parallelIndex}`);
+      await buildApp(outDir, {
+        billingAddress: peers.billingAddress,
+        onlineBaseUrl: peers.onlineBaseUrl,
+        companyCode: peers.companyCode,
+        appVersion: APP_VERSION,
+      });
+      const server = await serveStatic(outDir);
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+
+  context: async ({ context }, use) => {
+    // Nothing may leave the machine: a blocked request shows up as a console error.
+    await context.route(
+      (url) => !isLoopback(url),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
+
+  consoleErrors: [
+    async ({ page, peers }, use) => {
+      await peers.control.reset();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  openApp: async ({ appUrl }, use) => {
+    await use(async (page) => {
+      await page.goto(appUrl);
+      await expect(page.getByTestId('splash-loader')).toBeVisible();
+    });
+  },
+});
+
+export { expect };

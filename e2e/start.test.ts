@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { APP_VERSION, expect, test } from './fixtures';
+
+const STORAGE_PREFIX = 'CapacitorStorage.';
+
+async function setPreference(page: Page, key: string, value: string) {
+  await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [STORAGE_PREFIX + key, value]);
+}
+
+async function readDatabaseFile(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('selfcare-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('databases')) return resolve(null);
+          const get = db.transaction('databases').objectStore('databases').get('users_database.db');
+          get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+test('comes up phone-sized on the splash screen with its status and version lines', async ({ page, openApp }) => {
+  await openApp(page);
+  expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
+  const square = page.getByTestId('splash-loader');
+  await expect(square).toHaveCSS('width', '100px');
+  await expect(square).toHaveCSS('animation-duration', '2s');
+  await expect(page.getByTestId('splash-status')).toBeAttached();
+  await expect(page.getByTestId('splash-version')).toHaveText(`Version : ${APP_VERSION}`);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('a saved Arabic locale lays the app out right to left after a restart', async ({ page, openApp }) => {
+  await openApp(page);
+  await setPreference(page, 'locale', 'ar');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.getByTestId('splash-version')).toHaveText(`الإصدار : ${APP_VERSION}`);
+});
+
+test.describe('on an Arabic device', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the first start follows the device language', async ({ page, openApp }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+  test('the first start falls back to English', async ({ page, openApp }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByTestId('splash-version')).toHaveText(`Version : ${APP_VERSION}`);
+  });
+});
+
+const primaryColour = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+
+test('a saved theme survives a restart', async ({ page, openApp }) => {
+  await openApp(page);
+  await setPreference(page, 'theme', 'teal');
+  await page.reload();
+  await expect.poll(() => primaryColour(page)).toBe('#009688');
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+});
+
+test.describe('with the platform in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+  test('without a saved theme the customised dark theme is used and not stored', async ({ page, openApp }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect.poll(() => primaryColour(page)).toBe('#000000');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'))).toBeNull();
+  });
+
+  test('a stale saved theme counts as none and is forgotten', async ({ page, openApp }) => {
+    await openApp(page);
+    await setPreference(page, 'theme', 'orange');
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'))).toBeNull();
+  });
+});
+
+test('the accounts database is created at the first start and left unchanged at the next', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page);
+  // The splash page mounts only once the file exists.
+  const first = await readDatabaseFile(page);
+  expect(first).not.toBeNull();
+  expect(String.fromCharCode(...first!.slice(0, 15))).toBe('SQLite format 3');
+  await page.reload();
+  await expect(page.getByTestId('splash-loader')).toBeVisible();
+  expect(await readDatabaseFile(page)).toEqual(first);
+});

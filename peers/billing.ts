@@ -1,0 +1,127 @@
+/**
+ * The billing server's user API. One app is built per port (inside and
+ * outside); both share the peers' data, and the request log says which port
+ * a request reached.
+ */
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { DemoAccount } from './data.ts';
+import { bearerToken, installConditions, readPayload, type PeerContext } from './conditions.ts';
+import type { Listener } from './listener.ts';
+import { LOGO_PNG } from './logo.ts';
+import type { PortSide } from './types.ts';
+
+/** Path of the user API under the server's base URL, with a leading "/". */
+export const BILLING_BASE_PATH = '/user/api/index.php/api/';
+
+/** Reply of the sign-in endpoints: "token" only when "status" is 200. */
+export interface LoginReply {
+  status: number;
+  message: string;
+  token?: string;
+}
+
+/** Extra routes for both billing ports, for tests that need an endpoint of their own. */
+export type BillingRoutes = (app: FastifyInstance, ctx: PeerContext, side: PortSide) => void;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by `requireToken`. */
+    account: DemoAccount | null;
+  }
+}
+
+/** CORS for the app served from another loopback port; authorization has to be named, "*" does not cover it. */
+export async function registerCors(app: FastifyInstance): Promise<void> {
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    optionsSuccessStatus: 204,
+    strictPreflight: false,
+  });
+}
+
+/**
+ * preHandler of every endpoint that needs the bearer token: a missing,
+ * unknown or expired token gets HTTP 401; otherwise `request.account` is set.
+ */
+export function requireToken(ctx: PeerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const token = bearerToken(request.headers.authorization);
+    const account = token === null ? undefined : ctx.data.accountOfToken(token);
+    if (!account) {
+      await reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+      return reply;
+    }
+    request.account = account;
+    return undefined;
+  };
+}
+
+/** The account `requireToken` found. */
+export function accountOf(request: FastifyRequest): DemoAccount {
+  if (!request.account) throw new Error('route is missing requireToken');
+  return request.account;
+}
+
+function signedIn(ctx: PeerContext, account: DemoAccount): LoginReply {
+  return { status: 200, message: 'Logged in successfully', token: ctx.data.issueToken(account) };
+}
+
+function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
+  const api = BILLING_BASE_PATH;
+  const alive = async () => ({ status: 200, message: 'OK' });
+  // The app probes the base URL itself with a short time-out to pick inside or outside.
+  app.get('/', alive);
+  app.get(api, alive);
+
+  app.post(api + 'auth/login', async (request, reply): Promise<LoginReply> => {
+    const { username, password } = readPayload(request);
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      reply.code(400);
+      return { status: 400, message: 'username and password are required' };
+    }
+    const account = ctx.data.findByUsername(username);
+    if (!account || account.password !== password) {
+      reply.code(401);
+      return { status: 401, message: 'Invalid username or password' };
+    }
+    return signedIn(ctx, account);
+  });
+
+  // Sign-in by address: only from inside the network, and only while the network allows it.
+  app.get(api + 'auth/autoLogin', async (): Promise<LoginReply> => {
+    const account = ctx.data.addressAccount();
+    if (side !== 'inside' || !ctx.data.addressSignIn || !account) {
+      return { status: 403, message: 'Automatic sign-in is not available for this address' };
+    }
+    return signedIn(ctx, account);
+  });
+
+  app.get(api + 'resources/logo', async (_request, reply) => {
+    return reply.type('image/png').header('cache-control', 'no-cache').send(LOGO_PNG);
+  });
+}
+
+/** Builds the billing app for one port; `listener` carries its HTTP server. */
+export async function createBillingApp(
+  ctx: PeerContext,
+  side: PortSide,
+  listener: Listener,
+  extraRoutes?: BillingRoutes,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => listener.server.on('request', handler),
+  });
+  await registerCors(app);
+  await app.register(formbody);
+  app.decorateRequest('account', null);
+  installConditions(app, ctx, 'billing', side, '/');
+  routes(app, ctx, side);
+  extraRoutes?.(app, ctx, side);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,88 @@
+/**
+ * Shapes shared by the control API and its client. Plain data only, so test
+ * code can import them without pulling in the servers.
+ */
+
+/** Which peer server a request reached. */
+export type PeerServer = 'billing' | 'online';
+
+/** Which billing port a request reached; the online service has none. */
+export type PortSide = 'inside' | 'outside';
+
+/** How the billing server's inside port behaves. */
+export type InsideMode =
+  /** Answers normally. */
+  | { mode: 'up' }
+  /** Not listening: connections are refused. */
+  | { mode: 'refuse' }
+  /** Accepts connections and destroys them at once. */
+  | { mode: 'reset' }
+  /** Answers every request only after the delay. */
+  | { mode: 'slow'; delayMs: number }
+  /** Answers every request with this HTTP status. */
+  | { mode: 'status'; status: number };
+
+/** What a fault does to the requests it matches. */
+export type FaultAction =
+  /** Reply with this HTTP status and body (JSON; a small message when absent). */
+  | { kind: 'status'; status: number; body?: unknown }
+  /** Destroy the connection without a reply. */
+  | { kind: 'cut' }
+  /** Reply 200 with a body that is neither JSON nor a payload. */
+  | { kind: 'garbage' }
+  /** Only wait (delayMs), then handle the request normally. */
+  | { kind: 'delay' };
+
+/**
+ * A fault on one endpoint. `path` is the path relative to the server's base
+ * URL as the app writes it ("user/api/index.php/api/auth/login" on billing,
+ * "code_quelm" on online); any query is ignored when matching.
+ */
+export type FaultSpec = FaultAction & {
+  server: PeerServer;
+  path: string;
+  /** GET, POST, …; any method when absent. */
+  method?: string;
+  /** Billing only: restrict to one port. */
+  side?: PortSide;
+  /** Wait this long before acting. */
+  delayMs?: number;
+  /** Apply to this many matching requests, then drop the fault; forever when absent. */
+  times?: number;
+};
+
+/** One request as the peers saw it. */
+export interface RecordedRequest {
+  /** Order of arrival over all servers, from 1. */
+  seq: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  server: PeerServer;
+  /** Billing port side; null on the online service. */
+  side: PortSide | null;
+  method: string;
+  /** Path relative to the server's base URL, with the query ("user/api/index.php/api/auth/login", "code_quelm?code=1001"). */
+  path: string;
+  hasAuthorization: boolean;
+  /** The bearer token of the authorization header, when it carried one. */
+  token: string | null;
+  /** The deciphered `payload` form field, parsed as JSON; null when there was none. */
+  payload: unknown;
+  /** Why the `payload` field could not be read, when it could not. */
+  payloadError: string | null;
+  /** HTTP status of the reply; null while pending or when the connection was cut. */
+  status: number | null;
+}
+
+export interface RequestFilter {
+  server?: PeerServer;
+  method?: string;
+  /** Matches `path` without its query. */
+  path?: string;
+}
+
+/** Changes to the served site configuration: keys to set and keys to leave out. */
+export interface SiteConfigPatch {
+  set?: Record<string, unknown>;
+  remove?: string[];
+}

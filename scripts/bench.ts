@@ -1,0 +1,14 @@
+// `npm run bench`: every benchmark of the project, each printing ratios
+// against a baseline measured in the same run.
+import { spawnSync } from 'node:child_process';
+import { measureStartPath, printStartPath } from '../bench/start-path-size';
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const size = measureStartPath('dist');
+printStartPath(size);
+
+const { run: runCrypto } = await import('../bench/crypto.bench');
+await runCrypto();
+
+if (size.gzip > size.budget) process.exit(1);

@@ -1,0 +1,23 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { Splash } from '../screens/splash/splash';
+import { UpdateChecker } from '../services/update-checker';
+import { Nav, NavigatorView } from './nav';
+
+let updateCheckStarted = false;
+
+/** The app itself: one navigator whose first page is always the splash screen. */
+export function Main() {
+  useEffect(() => {
+    // Once per start, also when a development re-mount runs effects twice.
+    if (updateCheckStarted) return;
+    updateCheckStarted = true;
+    void UpdateChecker.checkForUpdate();
+  }, []);
+
+  return (
+    <IonApp>
+      <NavigatorView navKey={Nav.globalKey} initialPage={<Splash />} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,167 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { exitApp } from '../platform/app-shell';
+import { isNativePlatform } from '../platform/runtime';
+import { getCurrentLocale, type Locale } from '../settings/locale';
+import { log } from '../services/log';
+import './nav.css';
+
+/** The page operations of the one navigator of the app. */
+export interface Navigator {
+  /** Puts a page on top; the pages below stay mounted and keep their state. */
+  push(page: ReactElement, argument?: unknown): void;
+  /** Replaces the top page. */
+  replace(page: ReactElement, argument?: unknown): void;
+  /** Closes the top page; the first page is never popped. */
+  pop(): void;
+  /** Removes every page and shows the given one alone. */
+  replaceAll(page: ReactElement, argument?: unknown): void;
+  canPop(): boolean;
+}
+
+/** What code without a screen context may read through the global key. */
+export interface NavigatorContext {
+  readonly locale: Locale;
+}
+
+/** Holds the navigator once it is mounted; valid for the whole run. */
+export class NavigatorKey {
+  currentState: Navigator | null = null;
+
+  get currentContext(): NavigatorContext | null {
+    return this.currentState ? { locale: getCurrentLocale() } : null;
+  }
+}
+
+export class Nav {
+  static readonly globalKey = new NavigatorKey();
+
+  /** Opens a full-screen page from code that has no screen of its own (notification taps). */
+  static to(page: ReactElement): void {
+    const navigator = Nav.globalKey.currentState;
+    if (navigator) navigator.push(page);
+    else log.print('Navigator not ready; page not opened');
+  }
+}
+
+interface Route {
+  readonly key: number;
+  readonly page: ReactElement;
+  readonly argument: unknown;
+  readonly hasArgument: boolean;
+}
+
+export interface RouteInfo {
+  /** The route's argument (re-login mode of the splash page passes an action). */
+  readonly argument: unknown;
+  readonly hasArgument: boolean;
+  /** Whether this page is the top one. */
+  readonly isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo>({ argument: undefined, hasArgument: false, isCurrent: true });
+
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+/** Overlays that own the back button while shown (toasts do not). */
+const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** Whether a dialog, sheet or popover is presented above the pages. */
+export function isOverlayOpen(doc: Document = document): boolean {
+  return [...doc.querySelectorAll(OVERLAY_SELECTOR)].some((el) => !el.classList.contains('overlay-hidden'));
+}
+
+/** Priority of page navigation among the back-button handlers; overlays use 100. */
+const NAV_BACK_PRIORITY = 0;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+let nextKey = 1;
+
+export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; initialPage: ReactElement }) {
+  const [routes, setRoutes] = useState<readonly Route[]>(() => [
+    { key: nextKey++, page: initialPage, argument: undefined, hasArgument: false },
+  ]);
+  // Operations may run several times before React renders: they work on this copy.
+  const current = useRef(routes);
+
+  const update = useCallback((next: readonly Route[]) => {
+    current.current = next;
+    setRoutes(next);
+  }, []);
+
+  const navigator = useMemo<Navigator>(() => {
+    const route = (page: ReactElement, args: unknown[]): Route => ({
+      key: nextKey++,
+      page,
+      argument: args[0],
+      hasArgument: args.length > 0 && args[0] !== undefined,
+    });
+    return {
+      push: (page, ...args: unknown[]) => update([...current.current, route(page, args)]),
+      replace: (page, ...args: unknown[]) => update([...current.current.slice(0, -1), route(page, args)]),
+      pop: () => {
+        if (current.current.length > 1) update(current.current.slice(0, -1));
+      },
+      replaceAll: (page, ...args: unknown[]) => update([route(page, args)]),
+      canPop: () => current.current.length > 1,
+    };
+  }, [update]);
+
+  useEffect(() => {
+    navKey.currentState = navigator;
+    return () => {
+      if (navKey.currentState === navigator) navKey.currentState = null;
+    };
+  }, [navKey, navigator]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail.register(NAV_BACK_PRIORITY, () => {
+        // A dialog that ignores back must not let the page under it close.
+        if (isOverlayOpen()) return;
+        if (navigator.canPop()) navigator.pop();
+        else void exitApp().catch((error: unknown) => log.warn('Exit failed', error));
+      });
+    };
+    // In a browser, Escape stands in for the hardware back button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || isOverlayOpen()) return;
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    document.addEventListener('ionBackButton', onBack);
+    if (!isNativePlatform()) document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [navigator]);
+
+  const top = routes.length - 1;
+  return (
+    <div className="nav-stack">
+      {routes.map((route, index) => (
+        <div
+          key={route.key}
+          className={index === top && index > 0 ? 'nav-page nav-page-enter' : 'nav-page'}
+          inert={index !== top}
+          aria-hidden={index !== top}
+        >
+          <RouteProvider route={route} isCurrent={index === top} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function RouteProvider({ route, isCurrent }: { route: Route; isCurrent: boolean }) {
+  const info = useMemo<RouteInfo>(
+    () => ({ argument: route.argument, hasArgument: route.hasArgument, isCurrent }),
+    [route.argument, route.hasArgument, isCurrent],
+  );
+  return <RouteContext.Provider value={info}>{route.page}</RouteContext.Provider>;
+}

@@ -1,0 +1,142 @@
+/**
+ * The HTTP adapter every request of the app goes through.
+ *
+ * One implementation serves both targets: in a browser it is plain `fetch`;
+ * on phones CapacitorHttp patches `fetch` with the native client (no CORS),
+ * so nothing here needs Capacitor. Tests install a fake with `setHttpClient`.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Already form-encoded; the caller sets the matching content type. */
+  body?: string;
+  /** Covers the whole exchange: connecting, sending and reading the complete reply. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  reasonPhrase: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** Decoded with the charset of the reply's content type (Latin-1 when it names none). */
+  body: string;
+}
+
+/** Resolves with any reply, whatever its status; rejects on transport failure or `TimeoutError`. */
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`No complete reply within ${timeoutMs} ms`);
+  }
+}
+
+/** Maps a content type's charset to a decoder; none or an unknown one reads as Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+    case 'utf8':
+      // ignoreBOM keeps a leading BOM as received instead of silently dropping it.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    case 'us-ascii':
+    case 'ascii':
+      return decodeAscii(bytes);
+    default:
+      return decodeLatin1(bytes);
+  }
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return undefined;
+}
+
+// TextDecoder's "iso-8859-1" is really windows-1252 (0x80-0x9f differ), so map bytes directly.
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += byte < 0x80 ? String.fromCharCode(byte) : '\ufffd';
+  return out;
+}
+
+/**
+ * `fetch` with one deadline for the whole exchange. The abort signal stops the
+ * exchange (also while the body is read); the race against the timer makes the
+ * deadline hold even for a patched `fetch` that ignores the signal.
+ * Redirects follow the platform's default: a browser hides the status of an
+ * unfollowed redirect, so only a redirect without a target reaches the caller.
+ */
+export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
+  return async (request) => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(request.timeoutMs);
+        controller.abort(error);
+        reject(error);
+      }, request.timeoutMs);
+    });
+    const exchange = (async (): Promise<HttpResponse> => {
+      const reply = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const headers: Record<string, string> = {};
+      reply.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: reply.status,
+        reasonPhrase: reply.statusText,
+        headers,
+        body: decodeBody(bytes, headers['content-type']),
+      };
+    })();
+    // The losing side must not surface later as an unhandled rejection.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+let current: HttpClient = createFetchHttpClient();
+
+export function getHttpClient(): HttpClient {
+  return current;
+}
+
+/** Replaces the client for every later request (tests); pass nothing to restore `fetch`. */
+export function setHttpClient(client?: HttpClient): void {
+  current = client ?? createFetchHttpClient();
+}

@@ -1,0 +1,60 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The key-value preferences store. Values are texts; owners that keep
+ * numbers or lists encode them themselves.
+ */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** SharedPreferences/UserDefaults on phones, localStorage in the browser. */
+const capacitorPreferences: PreferencesStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+};
+
+/** An in-memory store for tests; `failing` makes every call reject. */
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
+  readonly data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async keys() {
+      return [...data.keys()];
+    },
+  };
+}
+
+let store: PreferencesStore = capacitorPreferences;
+
+export function getPreferences(): PreferencesStore {
+  return store;
+}
+
+export function setPreferences(next: PreferencesStore): void {
+  store = next;
+}

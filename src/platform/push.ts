@@ -1,0 +1,32 @@
+import { isNativePlatform } from './runtime';
+
+/** Push messaging and local notifications. The message flows arrive with their own work. */
+export interface PushMessaging {
+  /** Prepares the service and the local notification channel. */
+  init(): Promise<void>;
+}
+
+/** Channel of the local notifications shown for incoming messages. */
+export const NOTIFICATION_CHANNEL = {
+  id: 'INBOX_CHANNEL_ID',
+  name: 'high_importance_notification',
+  description: 'This Channel is used for important notifications',
+} as const;
+
+const platformPush: PushMessaging = {
+  async init() {
+    if (!isNativePlatform()) return;
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 });
+  },
+};
+
+let push: PushMessaging = platformPush;
+
+export function getPush(): PushMessaging {
+  return push;
+}
+
+export function setPush(next: PushMessaging): void {
+  push = next;
+}

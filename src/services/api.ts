@@ -1,0 +1,89 @@
+import { getHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { ApiUtils } from './api-utils';
+import { Crypto } from './crypto';
+import { log } from './log';
+
+/** A reply as the request layer hands it on: status, reason phrase, lower-case headers, decoded body. */
+export type ApiResponse = HttpResponse;
+
+export const DEFAULT_TIMEOUT_SECONDS = 20;
+
+/**
+ * The low request layer: builds the URL, enciphers the body into the form
+ * field "payload", adds the bearer header and applies the time-out. Every
+ * operation resolves with the reply whatever its status, and rejects on a
+ * transport failure, the time-out, or a request that cannot be prepared
+ * (no base URL, a URL that is not absolute http(s), a bad time-out).
+ */
+export class Api {
+  private constructor() {}
+
+  static async get(
+    baseUrl: string | null | undefined,
+    path: string,
+    timeoutSeconds?: number | null,
+  ): Promise<ApiResponse> {
+    return send('GET', resolveUrl(baseUrl, path), {}, undefined, timeoutSeconds);
+  }
+
+  static async post(
+    baseUrl: string | null | undefined,
+    json: string,
+    path: string,
+    secret?: string | null,
+  ): Promise<ApiResponse> {
+    return send('POST', resolveUrl(baseUrl, path), {}, { json, secret: secret ?? ApiUtils.SECRET });
+  }
+
+  static async getWithToken(path: string): Promise<ApiResponse> {
+    return send('GET', resolveUrl(undefined, path), bearer(), undefined);
+  }
+
+  static async postWithToken(json: string, path: string, timeoutSeconds?: number | null): Promise<ApiResponse> {
+    return send('POST', resolveUrl(undefined, path), bearer(), { json, secret: ApiUtils.SECRET }, timeoutSeconds);
+  }
+}
+
+/** Base URL and path are joined as they stand: base URLs end with "/", paths never start with one. */
+function resolveUrl(baseUrl: string | null | undefined, path: string): string {
+  const base = baseUrl ?? ApiUtils.BASE_URL;
+  if (base === undefined || base === '') throw new Error('No base URL for the request');
+  const url = base + path;
+  // A relative URL would silently go to the page's own origin in a browser.
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    throw new Error('The request URL is not an absolute URL');
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') throw new Error('The request URL is not http(s)');
+  return url;
+}
+
+// Read when the request is prepared, so a token replaced by a re-login applies at once.
+function bearer(): Record<string, string> {
+  return { authorization: `Bearer ${ApiUtils.TOKEN ?? ''}` };
+}
+
+function timeoutMs(timeoutSeconds: number | null | undefined): number {
+  const seconds = timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS;
+  if (!Number.isFinite(seconds) || seconds <= 0) throw new RangeError('The time-out must be a positive number of seconds');
+  return seconds * 1000;
+}
+
+async function send(
+  method: HttpRequest['method'],
+  url: string,
+  headers: Record<string, string>,
+  form: { json: string; secret: string } | undefined,
+  timeoutSeconds?: number | null,
+): Promise<ApiResponse> {
+  const request: HttpRequest = { method, url, headers, timeoutMs: timeoutMs(timeoutSeconds) };
+  log.print(`URL : ${url}`);
+  if (form !== undefined) {
+    request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
+    request.body = new URLSearchParams({ payload: Crypto.encryptAESCryptoJS(form.json, form.secret) }).toString();
+  }
+  return getHttpClient()(request);
+}

@@ -1,0 +1,134 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+
+/**
+ * The passphrase-based payload format of `openssl enc -aes-256-cbc -md md5 -a -A`:
+ * Base64 of "Salted__", an 8-byte salt and the AES-256-CBC/PKCS#7 ciphertext.
+ *
+ * Pure JavaScript and synchronous on purpose: WebCrypto is async and missing
+ * outside secure contexts (an app served over plain http inside the
+ * provider's network), and its AES-CBC has no MD5 key derivation anyway.
+ */
+export class Crypto {
+  private constructor() {}
+
+  /** Enciphers the UTF-8 bytes of `plainText` under a fresh random salt. */
+  static encryptAESCryptoJS(plainText: string, passphrase: string): string {
+    const salt = Crypto.genRandomWithNonZero();
+    const { key, iv } = Crypto.deriveKeyAndIV(passphrase, salt);
+    const cipherText = cbc(key, iv).encrypt(new TextEncoder().encode(plainText));
+    const whole = new Uint8Array(16 + cipherText.length);
+    whole.set(SALTED_MAGIC, 0);
+    whole.set(salt, 8);
+    whole.set(cipherText, 16);
+    return encodeBase64(whole);
+  }
+
+  /**
+   * Reads a payload back. The first eight bytes are not compared with
+   * "Salted__" (peers are not required to write them). Throws on bad Base64,
+   * a ciphertext that is not whole blocks, or bad padding (usually a wrong
+   * passphrase); malformed UTF-8 becomes U+FFFD rather than an error.
+   */
+  static decryptAESCryptoJS(encrypted: string, passphrase: string): string {
+    const whole = decodeBase64(encrypted);
+    if (whole.length < 16) throw new Error('Payload shorter than its 16-byte header');
+    const cipherText = whole.subarray(16);
+    if (cipherText.length === 0 || cipherText.length % 16 !== 0) {
+      throw new Error('Ciphertext length is not a positive multiple of 16');
+    }
+    const { key, iv } = Crypto.deriveKeyAndIV(passphrase, whole.subarray(8, 16));
+    const plain = cbc(key, iv).decrypt(cipherText);
+    // ignoreBOM keeps a leading U+FEFF as received.
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
+  }
+
+  /** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, 16 of IV. */
+  static deriveKeyAndIV(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+    const pass = new Uint8Array(passphrase.length);
+    // One byte per character, its low eight bits; no UTF-8 step.
+    for (let i = 0; i < passphrase.length; i++) pass[i] = passphrase.charCodeAt(i) & 0xff;
+    const acc = new Uint8Array(48);
+    let previous = new Uint8Array(0);
+    for (let filled = 0; filled < 48; filled += 16) {
+      const input = new Uint8Array(previous.length + pass.length + salt.length);
+      input.set(previous, 0);
+      input.set(pass, previous.length);
+      input.set(salt, previous.length + pass.length);
+      previous = md5(input);
+      acc.set(previous, filled);
+    }
+    return { key: acc.slice(0, 32), iv: acc.slice(32, 48) };
+  }
+
+  /** Eight salt bytes, each uniform in 1..245. */
+  static genRandomWithNonZero(): Uint8Array {
+    const salt = new Uint8Array(8);
+    const draw = new Uint8Array(16);
+    let n = 0;
+    while (n < 8) {
+      globalThis.crypto.getRandomValues(draw);
+      for (const byte of draw) {
+        // Rejection sampling keeps 0..244 uniform (a modulo would favour the low values).
+        if (byte >= 245) continue;
+        salt[n++] = byte + 1;
+        if (n === 8) break;
+      }
+    }
+    return salt;
+  }
+}
+
+const SALTED_MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const LOOKUP = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+
+function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+/**
+ * Strict standard Base64 ("=" padding required). Whitespace around the text is
+ * tolerated, since a reply body may end with a newline; anything inside is not.
+ */
+function decodeBase64(text: string): Uint8Array {
+  const s = text.trim();
+  if (s.length % 4 !== 0) throw new Error('Invalid Base64: length is not a multiple of 4');
+  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((s.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < s.length; i += 4) {
+    const last = i + 4 === s.length;
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = s.charCodeAt(i + j);
+      if (last && j >= 4 - pad) {
+        n <<= 6;
+        continue;
+      }
+      const v = c < 128 ? LOOKUP[c]! : -1;
+      if (v < 0) throw new Error(`Invalid Base64 character at ${i + j}`);
+      n = (n << 6) | v;
+    }
+    out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 0xff;
+    if (o < out.length) out[o++] = n & 0xff;
+  }
+  return out;
+}

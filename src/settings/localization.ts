@@ -1,0 +1,91 @@
+import i18next, { type i18n } from 'i18next';
+import { getDevice } from '../platform/device';
+import { log } from '../services/log';
+import { getPreferences } from '../platform/preferences';
+import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from './locale';
+
+/** Preference under which the localisation layer keeps the chosen locale. */
+export const LOCALE_PREFERENCE = 'locale';
+
+/** Text direction of each supported locale. */
+export const LOCALE_DIRECTION: Record<Locale, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
+
+/** The saved locale wins; else the device language when supported; else English. */
+export function startLocale(saved: string | null, deviceLanguage: string | null): Locale {
+  if (isLocale(saved)) return saved;
+  if (isLocale(deviceLanguage)) return deviceLanguage;
+  return FALLBACK_LOCALE;
+}
+
+type Translations = Record<string, string>;
+
+// One JSON file per language; only the languages in use are fetched.
+const translationFiles = import.meta.glob<Translations>('../assets/translations/*.json', { import: 'default' });
+
+async function loadTranslations(locale: Locale): Promise<Translations> {
+  const load = translationFiles[`../assets/translations/${locale}.json`];
+  if (!load) throw new Error(`No translation file for ${locale}`);
+  return load();
+}
+
+async function ensureLoaded(instance: i18n, locale: Locale): Promise<void> {
+  if (instance.hasResourceBundle(locale, 'translation')) return;
+  instance.addResourceBundle(locale, 'translation', await loadTranslations(locale));
+}
+
+function applyDocumentLocale(locale: Locale): void {
+  const root = document.documentElement;
+  root.lang = locale;
+  root.dir = LOCALE_DIRECTION[locale];
+}
+
+async function readStartLocale(): Promise<Locale> {
+  const saved = await getPreferences()
+    .get(LOCALE_PREFERENCE)
+    .catch(() => null);
+  if (isLocale(saved)) return saved;
+  const device = await getDevice()
+    .languageCode()
+    .catch(() => null);
+  return startLocale(saved, device);
+}
+
+/**
+ * Start step 2: picks the start locale and loads its translations (and the
+ * fallback's), then keeps `<html lang dir>` and the shared current locale in
+ * step with every change.
+ */
+export async function initLocalization(): Promise<i18n> {
+  const locale = await readStartLocale();
+  await i18next.init({
+    lng: locale,
+    fallbackLng: FALLBACK_LOCALE,
+    supportedLngs: ['en', 'ar'],
+    resources: {},
+    partialBundledLanguages: true,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  try {
+    await ensureLoaded(i18next, FALLBACK_LOCALE);
+    await ensureLoaded(i18next, locale);
+  } catch (error) {
+    // Without translation files the keys themselves are shown; the app still runs.
+    log.warn('Translations not loaded', error);
+  }
+  applyDocumentLocale(locale);
+  setCurrentLocale(locale);
+  i18next.on('languageChanged', (lng) => {
+    if (!isLocale(lng)) return;
+    applyDocumentLocale(lng);
+    setCurrentLocale(lng);
+  });
+  return i18next;
+}
+
+/** Switches the language of the whole app at once and remembers it for the next start. */
+export async function changeLocale(locale: Locale): Promise<void> {
+  await ensureLoaded(i18next, locale);
+  await i18next.changeLanguage(locale);
+  await getPreferences().set(LOCALE_PREFERENCE, locale);
+}
