@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'test-results', 'playwright-report', 'node_modules', 'android', 'ios', '.build'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'test-results',
+      'playwright-report',
+      'node_modules',
+      'android',
+      'ios',
+      '.build',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -24,19 +24,25 @@ export function measureStartPath(distDir = 'dist'): StartPathSize {
   for (const match of html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:modulepreload|stylesheet)"/g)) {
     references.add(match[1]!);
   }
-  const files = [indexFile, ...[...references].map((ref) => path.join(distDir, ref.replace(/^\.?\//, '')))].map(
-    (file) => {
-      const bytes = readFileSync(file);
-      return { file: path.relative(distDir, file), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    },
-  );
+  const files = [
+    indexFile,
+    ...[...references].map((ref) => path.join(distDir, ref.replace(/^\.?\//, ''))),
+  ].map((file) => {
+    const bytes = readFileSync(file);
+    return {
+      file: path.relative(distDir, file),
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  });
   return { files, gzip: files.reduce((sum, f) => sum + f.gzip, 0), budget: START_PATH_BUDGET };
 }
 
 export function printStartPath(size: StartPathSize): void {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log('Start path (gzip):');
-  for (const f of size.files) console.log(`  ${f.file.padEnd(40)} ${kb(f.raw).padStart(10)} raw  ${kb(f.gzip).padStart(9)} gzip`);
+  for (const f of size.files)
+    console.log(`  ${f.file.padEnd(40)} ${kb(f.raw).padStart(10)} raw  ${kb(f.gzip).padStart(9)} gzip`);
   console.log(
     `  total ${kb(size.gzip)} gzip; budget ${kb(size.budget)}; ratio ${(size.gzip / size.budget).toFixed(2)} of budget`,
   );

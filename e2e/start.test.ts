@@ -24,7 +24,10 @@ async function readDatabaseFile(page: Page): Promise<number[] | null> {
   );
 }
 
-test('comes up phone-sized on the splash screen with its status and version lines', async ({ page, openApp }) => {
+test('comes up phone-sized on the splash screen with its status and version lines', async ({
+  page,
+  openApp,
+}) => {
   await openApp(page);
   expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
   const square = page.getByTestId('splash-loader');
@@ -63,7 +66,9 @@ test.describe('on a French device', () => {
 });
 
 const primaryColour = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
 
 test('a saved theme survives a restart', async ({ page, openApp }) => {
   await openApp(page);
@@ -75,7 +80,10 @@ test('a saved theme survives a restart', async ({ page, openApp }) => {
 
 test.describe('with the platform in dark mode', () => {
   test.use({ colorScheme: 'dark' });
-  test('without a saved theme the customised dark theme is used and not stored', async ({ page, openApp }) => {
+  test('without a saved theme the customised dark theme is used and not stored', async ({
+    page,
+    openApp,
+  }) => {
     await openApp(page);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await expect.poll(() => primaryColour(page)).toBe('#000000');

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { exitApp } from '../platform/app-shell';
 import { isNativePlatform } from '../platform/runtime';
 import { getCurrentLocale, type Locale } from '../settings/locale';
@@ -26,6 +35,14 @@ export interface NavigatorContext {
 /** Holds the navigator once it is mounted; valid for the whole run. */
 export class NavigatorKey {
   currentState: Navigator | null = null;
+
+  /** Called by the navigator when it mounts; the returned function detaches it. */
+  attach(navigator: Navigator): () => void {
+    this.currentState = navigator;
+    return () => {
+      if (this.currentState === navigator) this.currentState = null;
+    };
+  }
 
   get currentContext(): NavigatorContext | null {
     return this.currentState ? { locale: getCurrentLocale() } : null;
@@ -111,12 +128,7 @@ export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; i
     };
   }, [update]);
 
-  useEffect(() => {
-    navKey.currentState = navigator;
-    return () => {
-      if (navKey.currentState === navigator) navKey.currentState = null;
-    };
-  }, [navKey, navigator]);
+  useEffect(() => navKey.attach(navigator), [navKey, navigator]);
 
   useEffect(() => {
     const onBack = (event: Event) => {

@@ -64,7 +64,10 @@ export const indexedDbFileStore: FileStore = {
  * the file name. An existing file is recognised from its header alone, so
  * the wasm engine is only loaded on the very first start.
  */
-export function fileDatabases(files: FileStore, loadSql: () => Promise<import('sql.js').SqlJsStatic>): SqliteDatabases {
+export function fileDatabases(
+  files: FileStore,
+  loadSql: () => Promise<import('sql.js').SqlJsStatic>,
+): SqliteDatabases {
   return {
     async ensure(name, version, createStatements) {
       const existing = await files.read(name);

@@ -13,18 +13,13 @@ describe('BackgroundController.getBackgroundColor', () => {
 
   it('gives the pale shade 50 of any other colour', () => {
     expect(BackgroundController.getBackgroundColor(0xff9c27b0)).toBe(0xfff2d7f6);
-    expect(BackgroundController.getBackgroundColor(0xff123456)).toBe(
-      ColorsService.getSwatch(0xff123456)[50],
-    );
+    expect(BackgroundController.getBackgroundColor(0xff123456)).toBe(ColorsService.getSwatch(0xff123456)[50]);
   });
 
   // Every theme's dashboard: the dark ones keep their own page, the light ones get a tint.
-  it.each(Themes.themesList.map((theme) => [theme.id, theme.data] as const))(
-    'the %s theme',
-    (_id, data) => {
-      const background = BackgroundController.getBackgroundColor(data.primary);
-      if (data.brightness === 'dark') expect(background).toBeNull();
-      else expect(background).toBe(ColorsService.getSwatch(data.primary)[50]);
-    },
-  );
+  it.each(Themes.themesList.map((theme) => [theme.id, theme.data] as const))('the %s theme', (_id, data) => {
+    const background = BackgroundController.getBackgroundColor(data.primary);
+    if (data.brightness === 'dark') expect(background).toBeNull();
+    else expect(background).toBe(ColorsService.getSwatch(data.primary)[50]);
+  });
 });

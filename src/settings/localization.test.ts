@@ -22,8 +22,14 @@ describe('translation files', () => {
   it('have the same keys in English and Arabic', () => {
     const enKeys = keysOf(en);
     const arKeys = keysOf(ar);
-    expect(enKeys.filter((key) => !(key in ar)), 'missing from ar.json').toEqual([]);
-    expect(arKeys.filter((key) => !(key in en)), 'missing from en.json').toEqual([]);
+    expect(
+      enKeys.filter((key) => !(key in ar)),
+      'missing from ar.json',
+    ).toEqual([]);
+    expect(
+      arKeys.filter((key) => !(key in en)),
+      'missing from en.json',
+    ).toEqual([]);
   });
 
   it('have no empty texts, and Arabic texts are in Arabic script', () => {

@@ -20,7 +20,9 @@ export function startLocale(saved: string | null, deviceLanguage: string | null)
 type Translations = Record<string, string>;
 
 // One JSON file per language; only the languages in use are fetched.
-const translationFiles = import.meta.glob<Translations>('../assets/translations/*.json', { import: 'default' });
+const translationFiles = import.meta.glob<Translations>('../assets/translations/*.json', {
+  import: 'default',
+});
 
 async function loadTranslations(locale: Locale): Promise<Translations> {
   const load = translationFiles[`../assets/translations/${locale}.json`];

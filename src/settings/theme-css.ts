@@ -129,9 +129,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ion-tab-bar-background': cssColor(data.card),
     // A dark theme's primary is too close to its cards to mark the selected tab.
     '--ion-tab-bar-color-selected': cssColor(dark ? data.accent : data.primary),
-    '--ion-font-family': data.fontFamily
-      ? `"${data.fontFamily}", ${SYSTEM_FONT_STACK}`
-      : SYSTEM_FONT_STACK,
+    '--ion-font-family': data.fontFamily ? `"${data.fontFamily}", ${SYSTEM_FONT_STACK}` : SYSTEM_FONT_STACK,
     ...(dark ? steppedColors(data.background, data.text) : {}),
     '--app-primary': cssColor(data.primary),
     '--app-primary-rgb': rgbTriplet(data.primary),

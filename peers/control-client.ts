@@ -1,0 +1,73 @@
+/**
+ * Typed client of the peers' control API, for Node test code (Vitest and the
+ * Playwright tests). Every method resolves once the peers have applied the change.
+ */
+import type { FaultSpec, InsideMode, RecordedRequest, RequestFilter, SiteConfigPatch } from './types.ts';
+
+export class PeerControl {
+  private readonly base: string;
+
+  /** `controlUrl`: the control API's base URL, e.g. "http://127.0.0.1:8184/". */
+  constructor(controlUrl: string) {
+    this.base = controlUrl.endsWith('/') ? controlUrl : `${controlUrl}/`;
+  }
+
+  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.base + path, {
+      method,
+      ...(body !== undefined && {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    });
+    const reply = (await response.json()) as { ok?: boolean; message?: string } & T;
+    if (!response.ok) throw new Error(`peer control ${method} /${path}: ${response.status} ${reply.message ?? ''}`);
+    return reply;
+  }
+
+  /** How the billing server's inside port behaves from now on. */
+  async setInside(mode: InsideMode): Promise<void> {
+    await this.call('PUT', 'inside', mode);
+  }
+
+  /** Adds a fault on one endpoint; returns its id. */
+  async addFault(fault: FaultSpec): Promise<number> {
+    return (await this.call<{ id: number }>('POST', 'faults', fault)).id;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+
+  /** Every token issued so far gets HTTP 401 from now on. */
+  async expireTokens(): Promise<void> {
+    await this.call('POST', 'tokens/expire');
+  }
+
+  /** Whether the network allows the automatic sign-in by address. */
+  async setAddressSignIn(enabled: boolean): Promise<void> {
+    await this.call('PUT', 'address-sign-in', { enabled });
+  }
+
+  /** Sets or leaves out keys of the served site configuration. */
+  async patchSiteConfig(patch: SiteConfigPatch): Promise<void> {
+    await this.call('PATCH', 'site-config', patch);
+  }
+
+  /** The recorded requests, oldest first. */
+  async requests(filter: RequestFilter = {}): Promise<RecordedRequest[]> {
+    const query = new URLSearchParams(
+      Object.entries(filter).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    ).toString();
+    return (await this.call<{ requests: RecordedRequest[] }>('GET', `requests${query ? `?${query}` : ''}`)).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  /** Back to the seed: data, tokens, site configuration, inside port, faults and log. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+}

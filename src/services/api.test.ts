@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS } from '../config/settings';
+import { setHttpClient, type HttpRequest } from '../platform/http';
+import { Api } from './api';
+import { ApiUtils } from './api-utils';
+import { Crypto } from './crypto';
+import { log } from './log';
+
+const BASE = 'http://10.0.0.5/';
+let sent: HttpRequest[];
+
+beforeEach(() => {
+  sent = [];
+  setHttpClient(async (request) => {
+    sent.push(request);
+    return { status: 200, reasonPhrase: 'OK', headers: {}, body: '{}' };
+  });
+  ApiUtils.reset();
+  vi.spyOn(log, 'print').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setHttpClient();
+  ApiUtils.reset();
+  vi.restoreAllMocks();
+});
+
+function payloadOf(request: HttpRequest | undefined): string {
+  const form = new URLSearchParams(request?.body);
+  expect([...form.keys()]).toEqual(['payload']);
+  return form.get('payload') ?? '';
+}
+
+describe('Api request building', () => {
+  it('starts from the default billing address', () => {
+    expect(ApiUtils.BASE_URL).toBe(`http://${DEFAULT_SETTINGS.billingAddress}/`);
+    expect(ApiUtils.AUTO_BASE_URL).toBe(ApiUtils.BASE_URL);
+  });
+
+  it.each([
+    ['get with a base URL', () => Api.get(BASE, 'p/q', 3), { method: 'GET', url: `${BASE}p/q`, timeoutMs: 3000 }],
+    ['get without one', () => Api.get(null, 'p', null), { method: 'GET', url: 'http://10.9.9.9/p', timeoutMs: 20_000 }],
+    ['post', () => Api.post(BASE, '{}', 'login', null), { method: 'POST', url: `${BASE}login`, timeoutMs: 20_000 }],
+    ['getWithToken', () => Api.getWithToken('user'), { method: 'GET', url: 'http://10.9.9.9/user', timeoutMs: 20_000 }],
+    ['postWithToken', () => Api.postWithToken('{}', 'index/journal', 70), { method: 'POST', url: 'http://10.9.9.9/index/journal', timeoutMs: 70_000 }],
+  ])('%s', async (_, call, expected) => {
+    ApiUtils.BASE_URL = 'http://10.9.9.9/';
+    await call();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject(expected);
+  });
+
+  it('puts the bearer header only on the token operations, with the token of the moment', async () => {
+    ApiUtils.TOKEN = 'tok-1';
+    await Api.get(BASE, 'a');
+    await Api.post(BASE, '{}', 'b');
+    await Api.getWithToken('c');
+    ApiUtils.TOKEN = 'tok-2';
+    await Api.postWithToken('{}', 'd');
+    expect(sent.map((r) => r.headers['authorization'])).toEqual([undefined, undefined, 'Bearer tok-1', 'Bearer tok-2']);
+    expect(sent[0]?.headers).toEqual({});
+  });
+
+  it('enciphers a POST as the single form field "payload" under the right passphrase', async () => {
+    const json = '{"username":"u","password":"p+/="}';
+    await Api.post(BASE, json, 'x');
+    await Api.post(BASE, json, 'x', ApiUtils.ONLINE_SECRET);
+    await Api.postWithToken(json, 'x');
+    expect(sent.map((r) => r.headers['content-type'])).toEqual(Array(3).fill('application/x-www-form-urlencoded; charset=utf-8'));
+    expect(sent.every((r) => !r.body?.includes('password'))).toBe(true);
+    expect(Crypto.decryptAESCryptoJS(payloadOf(sent[0]), ApiUtils.SECRET)).toBe(json);
+    expect(Crypto.decryptAESCryptoJS(payloadOf(sent[1]), ApiUtils.ONLINE_SECRET)).toBe(json);
+    expect(Crypto.decryptAESCryptoJS(payloadOf(sent[2]), ApiUtils.SECRET)).toBe(json);
+  });
+
+  it.each([
+    ['no base URL at all', () => Api.get(null, 'x')],
+    ['an empty base URL', () => Api.get('', 'x')],
+    ['a relative base URL', () => Api.get('user/', 'x')],
+    ['a non-http scheme', () => Api.get('file:///etc/', 'passwd')],
+    ['a zero time-out', () => Api.get(BASE, 'x', 0)],
+    ['a time-out that is not a number', () => Api.postWithToken('{}', 'x', Number.NaN)],
+  ])('rejects without sending on %s', async (_, call) => {
+    ApiUtils.BASE_URL = undefined;
+    await expect(call()).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+
+  it('prints the URL before the request and nothing of the token or payload', async () => {
+    const print = vi.mocked(log.print);
+    ApiUtils.TOKEN = 'secret-token';
+    await Api.postWithToken('{"password":"hunter2"}', 'user');
+    expect(print.mock.calls).toEqual([[`URL : ${ApiUtils.BASE_URL}user`]]);
+  });
+});
