@@ -6,14 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerData } from './data.ts';
 import { decrypt } from './payload.ts';
-import type {
-  FaultSpec,
-  InsideMode,
-  PeerServer,
-  PortSide,
-  RecordedRequest,
-  RequestFilter,
-} from './types.ts';
+import type { FaultSpec, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -151,7 +144,8 @@ export function readPayload(request: FastifyRequest): Record<string, unknown> {
 }
 
 function readFormPayload(body: unknown, secret: string): { payload: unknown; payloadError: string | null } {
-  const field = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['payload'] : undefined;
+  const field =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['payload'] : undefined;
   if (typeof field !== 'string') return { payload: null, payloadError: 'The form field payload is missing' };
   let text: string;
   try {
@@ -172,7 +166,9 @@ async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: Fast
     case 'delay':
       return false;
     case 'status':
-      await reply.code(fault.status).send(fault.body ?? { status: fault.status, message: 'Injected failure' });
+      await reply
+        .code(fault.status)
+        .send(fault.body ?? { status: fault.status, message: 'Injected failure' });
       return true;
     case 'garbage':
       await reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_BODY);
@@ -234,7 +230,7 @@ export function installConditions(
     if (!record) return;
     record.status = reply.statusCode;
     ctx.trace?.(
-      `[peers] ${server}${side ? `/${side}` : ''} ${request.method} ${withoutQuery(record.path)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      `[peers] ${server}${side ? `/${side}` : ''} ${request.method} ${withoutQuery(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
   });
 

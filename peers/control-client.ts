@@ -21,7 +21,8 @@ export class PeerControl {
       }),
     });
     const reply = (await response.json()) as { ok?: boolean; message?: string } & T;
-    if (!response.ok) throw new Error(`peer control ${method} /${path}: ${response.status} ${reply.message ?? ''}`);
+    if (!response.ok)
+      throw new Error(`peer control ${method} /${path}: ${response.status} ${reply.message ?? ''}`);
     return reply;
   }
 
@@ -59,7 +60,8 @@ export class PeerControl {
     const query = new URLSearchParams(
       Object.entries(filter).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     ).toString();
-    return (await this.call<{ requests: RecordedRequest[] }>('GET', `requests${query ? `?${query}` : ''}`)).requests;
+    return (await this.call<{ requests: RecordedRequest[] }>('GET', `requests${query ? `?${query}` : ''}`))
+      .requests;
   }
 
   async clearRequests(): Promise<void> {

@@ -52,9 +52,11 @@ function parseFault(body: unknown): FaultSpec {
   if (server !== 'billing' && server !== 'online') throw bad('server must be billing or online');
   if (typeof path !== 'string' || path === '') throw bad('path is required');
   if (method !== undefined && typeof method !== 'string') throw bad('method must be a text');
-  if (side !== undefined && side !== 'inside' && side !== 'outside') throw bad('side must be inside or outside');
+  if (side !== undefined && side !== 'inside' && side !== 'outside')
+    throw bad('side must be inside or outside');
   if (delayMs !== undefined && !isDelay(delayMs)) throw bad('delayMs must be a number of milliseconds');
-  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) throw bad('times must be positive');
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
+    throw bad('times must be positive');
   const common: Omit<FaultSpec, 'kind'> = {
     server,
     path: path.replace(/^\/+/, ''),
@@ -104,14 +106,21 @@ export async function createControlApp(
     return reply.code(status).send({ ok: false, message: error.message ?? 'error' });
   });
 
-  app.get('/', async () => ({ ok: true, inside: ctx.conditions.inside, addressSignIn: ctx.data.addressSignIn }));
+  app.get('/', async () => ({
+    ok: true,
+    inside: ctx.conditions.inside,
+    addressSignIn: ctx.data.addressSignIn,
+  }));
 
   app.put('/inside', async (request) => {
     await handlers.setInside(parseInside(request.body));
     return done;
   });
 
-  app.post('/faults', async (request) => ({ ok: true, id: ctx.conditions.addFault(parseFault(request.body)) }));
+  app.post('/faults', async (request) => ({
+    ok: true,
+    id: ctx.conditions.addFault(parseFault(request.body)),
+  }));
 
   app.delete('/faults', async () => {
     ctx.conditions.clearFaults();
@@ -145,7 +154,8 @@ export async function createControlApp(
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/requests', async (request) => {
     const { server, method, path } = request.query;
-    if (server !== undefined && server !== 'billing' && server !== 'online') throw bad('server must be billing or online');
+    if (server !== undefined && server !== 'billing' && server !== 'online')
+      throw bad('server must be billing or online');
     const filter: RequestFilter = {
       ...(server !== undefined && { server }),
       ...(method !== undefined && { method }),

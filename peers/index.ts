@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS } from '../src/config/settings.ts';
-import { BILLING_BASE_PATH, createBillingApp, type BillingRoutes } from './billing.ts';
+import { createBillingApp, type BillingRoutes } from './billing.ts';
 import { PeerConditions, type PeerContext } from './conditions.ts';
 import { createControlApp } from './control.ts';
 import { PeerControl } from './control-client.ts';
@@ -55,8 +55,6 @@ export interface Peers {
   control: PeerControl;
   close(): Promise<void>;
 }
-
-export { BILLING_BASE_PATH, ONLINE_BASE_PATH };
 
 export async function startPeers(options: StartPeersOptions = {}): Promise<Peers> {
   const ports = options.ports ?? {};

@@ -57,7 +57,10 @@ export function buildSiteConfig(companyCode: string, network: NetworkAddresses):
 
 /** The configuration currently served: the generated one with the control API's changes. */
 export function currentSiteConfig(ctx: PeerContext, network: NetworkAddresses): Record<string, unknown> {
-  const config: Record<string, unknown> = { ...buildSiteConfig(ctx.companyCode, network), ...ctx.data.siteConfigSet };
+  const config: Record<string, unknown> = {
+    ...buildSiteConfig(ctx.companyCode, network),
+    ...ctx.data.siteConfigSet,
+  };
   for (const key of ctx.data.siteConfigRemoved) delete config[key];
   return config;
 }

@@ -62,4 +62,5 @@ export function readSettings(env: Env): BuildSettings {
   return Object.freeze(settings);
 }
 
-export const settings: BuildSettings = readSettings(import.meta.env as Env);
+// Outside Vite (Node scripts) there is no import.meta.env: the defaults apply.
+export const settings: BuildSettings = readSettings((import.meta.env ?? {}) as Env);

@@ -38,7 +38,11 @@ export function optionalString(model: string, obj: Record<string, unknown>, key:
   throw new ModelError(model, key, 'a text');
 }
 
-export function optionalInteger(model: string, obj: Record<string, unknown>, key: string): number | undefined {
+export function optionalInteger(
+  model: string,
+  obj: Record<string, unknown>,
+  key: string,
+): number | undefined {
   const value = field(obj, key);
   if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
   throw new ModelError(model, key, 'an integer');

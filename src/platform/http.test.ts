@@ -33,8 +33,13 @@ describe('decodeBody', () => {
 
 describe('createFetchHttpClient', () => {
   it('hands on status, reason, lower-case headers and the decoded body', async () => {
-    const client = createFetchHttpClient(async () =>
-      new Response(UTF8, { status: 404, statusText: 'Not Found', headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Thing': 'a' } }),
+    const client = createFetchHttpClient(
+      async () =>
+        new Response(UTF8, {
+          status: 404,
+          statusText: 'Not Found',
+          headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Thing': 'a' },
+        }),
     );
     const reply = await client(GET);
     expect(reply).toEqual({

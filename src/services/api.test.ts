@@ -38,11 +38,31 @@ describe('Api request building', () => {
   });
 
   it.each([
-    ['get with a base URL', () => Api.get(BASE, 'p/q', 3), { method: 'GET', url: `${BASE}p/q`, timeoutMs: 3000 }],
-    ['get without one', () => Api.get(null, 'p', null), { method: 'GET', url: 'http://10.9.9.9/p', timeoutMs: 20_000 }],
-    ['post', () => Api.post(BASE, '{}', 'login', null), { method: 'POST', url: `${BASE}login`, timeoutMs: 20_000 }],
-    ['getWithToken', () => Api.getWithToken('user'), { method: 'GET', url: 'http://10.9.9.9/user', timeoutMs: 20_000 }],
-    ['postWithToken', () => Api.postWithToken('{}', 'index/journal', 70), { method: 'POST', url: 'http://10.9.9.9/index/journal', timeoutMs: 70_000 }],
+    [
+      'get with a base URL',
+      () => Api.get(BASE, 'p/q', 3),
+      { method: 'GET', url: `${BASE}p/q`, timeoutMs: 3000 },
+    ],
+    [
+      'get without one',
+      () => Api.get(null, 'p', null),
+      { method: 'GET', url: 'http://10.9.9.9/p', timeoutMs: 20_000 },
+    ],
+    [
+      'post',
+      () => Api.post(BASE, '{}', 'login', null),
+      { method: 'POST', url: `${BASE}login`, timeoutMs: 20_000 },
+    ],
+    [
+      'getWithToken',
+      () => Api.getWithToken('user'),
+      { method: 'GET', url: 'http://10.9.9.9/user', timeoutMs: 20_000 },
+    ],
+    [
+      'postWithToken',
+      () => Api.postWithToken('{}', 'index/journal', 70),
+      { method: 'POST', url: 'http://10.9.9.9/index/journal', timeoutMs: 70_000 },
+    ],
   ])('%s', async (_, call, expected) => {
     ApiUtils.BASE_URL = 'http://10.9.9.9/';
     await call();
@@ -57,7 +77,12 @@ describe('Api request building', () => {
     await Api.getWithToken('c');
     ApiUtils.TOKEN = 'tok-2';
     await Api.postWithToken('{}', 'd');
-    expect(sent.map((r) => r.headers['authorization'])).toEqual([undefined, undefined, 'Bearer tok-1', 'Bearer tok-2']);
+    expect(sent.map((r) => r.headers['authorization'])).toEqual([
+      undefined,
+      undefined,
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
     expect(sent[0]?.headers).toEqual({});
   });
 
@@ -66,7 +91,9 @@ describe('Api request building', () => {
     await Api.post(BASE, json, 'x');
     await Api.post(BASE, json, 'x', ApiUtils.ONLINE_SECRET);
     await Api.postWithToken(json, 'x');
-    expect(sent.map((r) => r.headers['content-type'])).toEqual(Array(3).fill('application/x-www-form-urlencoded; charset=utf-8'));
+    expect(sent.map((r) => r.headers['content-type'])).toEqual(
+      Array(3).fill('application/x-www-form-urlencoded; charset=utf-8'),
+    );
     expect(sent.every((r) => !r.body?.includes('password'))).toBe(true);
     expect(Crypto.decryptAESCryptoJS(payloadOf(sent[0]), ApiUtils.SECRET)).toBe(json);
     expect(Crypto.decryptAESCryptoJS(payloadOf(sent[1]), ApiUtils.ONLINE_SECRET)).toBe(json);

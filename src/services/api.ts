@@ -39,8 +39,18 @@ export class Api {
     return send('GET', resolveUrl(undefined, path), bearer(), undefined);
   }
 
-  static async postWithToken(json: string, path: string, timeoutSeconds?: number | null): Promise<ApiResponse> {
-    return send('POST', resolveUrl(undefined, path), bearer(), { json, secret: ApiUtils.SECRET }, timeoutSeconds);
+  static async postWithToken(
+    json: string,
+    path: string,
+    timeoutSeconds?: number | null,
+  ): Promise<ApiResponse> {
+    return send(
+      'POST',
+      resolveUrl(undefined, path),
+      bearer(),
+      { json, secret: ApiUtils.SECRET },
+      timeoutSeconds,
+    );
   }
 }
 
@@ -67,7 +77,8 @@ function bearer(): Record<string, string> {
 
 function timeoutMs(timeoutSeconds: number | null | undefined): number {
   const seconds = timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS;
-  if (!Number.isFinite(seconds) || seconds <= 0) throw new RangeError('The time-out must be a positive number of seconds');
+  if (!Number.isFinite(seconds) || seconds <= 0)
+    throw new RangeError('The time-out must be a positive number of seconds');
   return seconds * 1000;
 }
 
@@ -83,7 +94,9 @@ async function send(
   if (form !== undefined) {
     request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
     // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
-    request.body = new URLSearchParams({ payload: Crypto.encryptAESCryptoJS(form.json, form.secret) }).toString();
+    request.body = new URLSearchParams({
+      payload: Crypto.encryptAESCryptoJS(form.json, form.secret),
+    }).toString();
   }
   return getHttpClient()(request);
 }

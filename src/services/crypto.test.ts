@@ -13,7 +13,9 @@ function nodeKeyIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer 
   const blocks: Buffer[] = [];
   let prev = Buffer.alloc(0);
   while (Buffer.concat(blocks).length < 48) {
-    prev = createHash('md5').update(Buffer.concat([prev, pass, salt])).digest();
+    prev = createHash('md5')
+      .update(Buffer.concat([prev, pass, salt]))
+      .digest();
     blocks.push(prev);
   }
   const all = Buffer.concat(blocks);
@@ -23,7 +25,9 @@ function nodeKeyIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer 
 function nodeEncrypt(plain: string, passphrase: string, salt = randomBytes(8)): string {
   const { key, iv } = nodeKeyIv(passphrase, salt);
   const c = createCipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([Buffer.from('Salted__'), salt, c.update(plain, 'utf8'), c.final()]).toString('base64');
+  return Buffer.concat([Buffer.from('Salted__'), salt, c.update(plain, 'utf8'), c.final()]).toString(
+    'base64',
+  );
 }
 
 function nodeDecrypt(payload: string, passphrase: string): string {
@@ -65,7 +69,9 @@ describe('Crypto payload format', () => {
   });
 
   it.each(PLAIN_TEXTS)('round-trips %s text', (_, plain) => {
-    expect(Crypto.decryptAESCryptoJS(Crypto.encryptAESCryptoJS(plain, ONLINE_SECRET), ONLINE_SECRET)).toBe(plain);
+    expect(Crypto.decryptAESCryptoJS(Crypto.encryptAESCryptoJS(plain, ONLINE_SECRET), ONLINE_SECRET)).toBe(
+      plain,
+    );
   });
 
   it('uses a fresh salt on every call', () => {
@@ -99,7 +105,12 @@ describe('Crypto payload format', () => {
     const salt = Buffer.from([1, 2, 3, 4, 5, 6, 7, 8]);
     const { key, iv } = nodeKeyIv(SECRET, salt);
     const c = createCipheriv('aes-256-cbc', key, iv);
-    const payload = Buffer.concat([Buffer.from('Salted__'), salt, c.update(Buffer.from([0x61, 0xff, 0xc3])), c.final()]);
+    const payload = Buffer.concat([
+      Buffer.from('Salted__'),
+      salt,
+      c.update(Buffer.from([0x61, 0xff, 0xc3])),
+      c.final(),
+    ]);
     expect(Crypto.decryptAESCryptoJS(payload.toString('base64'), SECRET)).toBe('a\ufffd\ufffd');
   });
 
@@ -120,7 +131,10 @@ describe('Crypto payload format', () => {
     ['padding in the middle', `${good.slice(0, 2)}==${good.slice(4)}`],
     ['empty', ''],
     ['header only', Buffer.from('Salted__12345678').toString('base64')],
-    ['ciphertext not whole blocks', Buffer.concat([Buffer.from(good, 'base64'), Buffer.from([1, 2, 3])]).toString('base64')],
+    [
+      'ciphertext not whole blocks',
+      Buffer.concat([Buffer.from(good, 'base64'), Buffer.from([1, 2, 3])]).toString('base64'),
+    ],
     ['truncated ciphertext', Buffer.from(good, 'base64').subarray(0, 24).toString('base64')],
   ])('throws on %s', (_, text) => {
     expect(() => Crypto.decryptAESCryptoJS(text, SECRET)).toThrow();
@@ -151,7 +165,7 @@ describe('Crypto payload format', () => {
 });
 
 describe('Crypto against node:crypto', () => {
-  it.each(PLAIN_TEXTS)('node reads our %s payload and we read node\'s', (_, plain) => {
+  it.each(PLAIN_TEXTS)("node reads our %s payload and we read node's", (_, plain) => {
     expect(nodeDecrypt(Crypto.encryptAESCryptoJS(plain, SECRET), SECRET)).toBe(plain);
     expect(Crypto.decryptAESCryptoJS(nodeEncrypt(plain, ONLINE_SECRET), ONLINE_SECRET)).toBe(plain);
   });

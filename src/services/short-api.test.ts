@@ -79,7 +79,9 @@ beforeEach(() => {
   ApiUtils.BASE_URL = closedBase;
   printed = [];
   vi.spyOn(log, 'print').mockImplementation((line) => void printed.push(line));
-  vi.spyOn(log, 'warn').mockImplementation((context, error) => void printed.push(`${context} ${String(error)}`));
+  vi.spyOn(log, 'warn').mockImplementation(
+    (context, error) => void printed.push(`${context} ${String(error)}`),
+  );
 });
 afterEach(() => {
   ApiUtils.reset();
@@ -109,7 +111,9 @@ describe('ShortApi outcomes over a real connection', () => {
     [500, 'bad:500'],
   ])('status %i ends in %s after loading true, false', async (status, outcome) => {
     const r = recorder();
-    await ShortApi.get(`status/${status}`, base, r.onBadResponse, r.onError, r.onSuccess, { loading: r.loading });
+    await ShortApi.get(`status/${status}`, base, r.onBadResponse, r.onError, r.onSuccess, {
+      loading: r.loading,
+    });
     expect(r.events).toEqual(['loading:true', 'loading:false', outcome]);
   });
 
@@ -122,7 +126,10 @@ describe('ShortApi outcomes over a real connection', () => {
   ])('%s ends in onError', async (_, baseUrl, path, options) => {
     if (baseUrl() === null) ApiUtils.BASE_URL = undefined;
     const r = recorder();
-    await ShortApi.get(path, baseUrl(), r.onBadResponse, r.onError, r.onSuccess, { loading: r.loading, ...options });
+    await ShortApi.get(path, baseUrl(), r.onBadResponse, r.onError, r.onSuccess, {
+      loading: r.loading,
+      ...options,
+    });
     expect(r.events).toEqual(['loading:true', 'loading:false', 'error']);
   });
 
@@ -130,7 +137,9 @@ describe('ShortApi outcomes over a real connection', () => {
     const r = recorder();
     ApiUtils.BASE_URL = base;
     const started = Date.now();
-    await ShortApi.postWithToken('slow/800', {}, r.loading, r.onBadResponse, r.onError, r.onSuccess, { timeout: 0.3 });
+    await ShortApi.postWithToken('slow/800', {}, r.loading, r.onBadResponse, r.onError, r.onSuccess, {
+      timeout: 0.3,
+    });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(280);
     expect(elapsed).toBeLessThan(750);
@@ -140,10 +149,20 @@ describe('ShortApi outcomes over a real connection', () => {
 
   it.each([
     ['a BigInt', { n: 10n }],
-    ['a cycle', (() => { const o: BodyMap = {}; o['self'] = o; return o; })()],
+    [
+      'a cycle',
+      (() => {
+        const o: BodyMap = {};
+        o['self'] = o;
+        return o;
+      })(),
+    ],
   ])('a body holding %s is not sent and ends in onError', async (_, body) => {
     const r = recorder();
-    await ShortApi.post('echo', body, r.onBadResponse, r.onError, r.onSuccess, { baseUrl: base, loading: r.loading });
+    await ShortApi.post('echo', body, r.onBadResponse, r.onError, r.onSuccess, {
+      baseUrl: base,
+      loading: r.loading,
+    });
     expect(r.events).toEqual(['loading:true', 'loading:false', 'error']);
     expect(seen).toEqual([]);
   });
@@ -159,17 +178,43 @@ describe('ShortApi outcomes over a real connection', () => {
     const events: string[] = [];
     const loading = (v: boolean) => void events.push(`loading:${v}`);
     await Promise.all([
-      ShortApi.get('slow/100', base, () => {}, () => {}, () => void events.push('ok:slow'), { loading }),
-      ShortApi.get('status/404', base, (r) => void events.push(`bad:${r.status}`), () => {}, () => {}, { loading }),
+      ShortApi.get(
+        'slow/100',
+        base,
+        () => {},
+        () => {},
+        () => void events.push('ok:slow'),
+        { loading },
+      ),
+      ShortApi.get(
+        'status/404',
+        base,
+        (r) => void events.push(`bad:${r.status}`),
+        () => {},
+        () => {},
+        { loading },
+      ),
     ]);
-    expect(events).toEqual(['loading:true', 'loading:true', 'loading:false', 'bad:404', 'loading:false', 'ok:slow']);
+    expect(events).toEqual([
+      'loading:true',
+      'loading:true',
+      'loading:false',
+      'bad:404',
+      'loading:false',
+      'ok:slow',
+    ]);
   });
 });
 
 describe('ShortApi request content', () => {
   it('sends a form whose only field "payload" survives "+", "/" and "=" and deciphers to the JSON', async () => {
     // Long enough that the Base64 is all but certain to hold "+" and "/".
-    const body = { username: 'demo', password: 'p@ss+word', note: 'x'.repeat(600), nested: { list: [1, true, 'ب'] } };
+    const body = {
+      username: 'demo',
+      password: 'p@ss+word',
+      note: 'x'.repeat(600),
+      nested: { list: [1, true, 'ب'] },
+    };
     const r = recorder();
     await ShortApi.post('echo', body, r.onBadResponse, r.onError, r.onSuccess, { baseUrl: base });
     expect(r.events).toEqual(['ok:200']);
@@ -227,7 +272,13 @@ describe('ShortApi request content', () => {
     ['no-charset', '{"n":"\u00c3\u00a9"}'],
   ])('decodes a %s reply by its content type', async (path, text) => {
     let body = '';
-    await ShortApi.get(path, base, () => {}, () => {}, (r) => void (body = r.body));
+    await ShortApi.get(
+      path,
+      base,
+      () => {},
+      () => {},
+      (r) => void (body = r.body),
+    );
     expect(body).toBe(text);
   });
 
@@ -235,9 +286,18 @@ describe('ShortApi request content', () => {
     ApiUtils.BASE_URL = base;
     ApiUtils.TOKEN = 'tok-SECRET-123';
     const r = recorder();
-    await ShortApi.postWithToken('echo', { password: 'hunter2', current_password: 'hunter3' }, r.loading, r.onBadResponse, r.onError, r.onSuccess);
+    await ShortApi.postWithToken(
+      'echo',
+      { password: 'hunter2', current_password: 'hunter3' },
+      r.loading,
+      r.onBadResponse,
+      r.onError,
+      r.onSuccess,
+    );
     await ShortApi.getWithToken('echo', r.loading, r.onBadResponse, r.onError, r.onSuccess);
-    await ShortApi.post('x', { password: 'hunter2' }, r.onBadResponse, r.onError, r.onSuccess, { baseUrl: closedBase });
+    await ShortApi.post('x', { password: 'hunter2' }, r.onBadResponse, r.onError, r.onSuccess, {
+      baseUrl: closedBase,
+    });
     expect(printed).toEqual([`URL : ${base}echo`, `URL : ${base}echo`, `URL : ${closedBase}x`]);
     const payload = new URLSearchParams(seen[0]?.body).get('payload') ?? '';
     for (const line of printed) {
@@ -257,7 +317,13 @@ describe('a callback that throws', () => {
     const boom = () => {
       throw new Error(`boom in ${which}`);
     };
-    const promise = ShortApi.get(path, base, which === 'onBadResponse' ? boom : () => {}, onError, which === 'onSuccess' ? boom : () => {});
+    const promise = ShortApi.get(
+      path,
+      base,
+      which === 'onBadResponse' ? boom : () => {},
+      onError,
+      which === 'onSuccess' ? boom : () => {},
+    );
     await expect(promise).rejects.toThrow(`boom in ${which}`);
     expect(onError).not.toHaveBeenCalled();
   });
@@ -265,10 +331,16 @@ describe('a callback that throws', () => {
   it('an async callback that rejects also rejects the returned promise', async () => {
     const onError = vi.fn();
     ApiUtils.BASE_URL = base;
-    const promise = ShortApi.getWithToken('x', null, () => {}, onError, async () => {
-      await Promise.resolve();
-      throw new Error('late boom');
-    });
+    const promise = ShortApi.getWithToken(
+      'x',
+      null,
+      () => {},
+      onError,
+      async () => {
+        await Promise.resolve();
+        throw new Error('late boom');
+      },
+    );
     await expect(promise).rejects.toThrow('late boom');
     expect(onError).not.toHaveBeenCalled();
   });
@@ -279,7 +351,9 @@ describe('a callback that throws', () => {
     const loading = (v: boolean) => {
       if (!v) throw new Error('loading boom');
     };
-    await expect(ShortApi.get('status/200', base, () => {}, onError, onSuccess, { loading })).rejects.toThrow('loading boom');
+    await expect(ShortApi.get('status/200', base, () => {}, onError, onSuccess, { loading })).rejects.toThrow(
+      'loading boom',
+    );
     expect(onError).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
   });

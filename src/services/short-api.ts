@@ -101,7 +101,13 @@ export class ShortApi {
     onSuccess: ResponseCallback,
     { baseUrl, loading, secret }: PostOptions = {},
   ): Promise<void> {
-    return run(() => Api.post(baseUrl, toJson(body), path, secret), loading, onBadResponse, onError, onSuccess);
+    return run(
+      () => Api.post(baseUrl, toJson(body), path, secret),
+      loading,
+      onBadResponse,
+      onError,
+      onSuccess,
+    );
   }
 
   static getWithToken(
@@ -123,7 +129,13 @@ export class ShortApi {
     onSuccess: ResponseCallback,
     { timeout }: PostWithTokenOptions = {},
   ): Promise<void> {
-    return run(() => Api.postWithToken(toJson(body), path, timeout), loading, onBadResponse, onError, onSuccess);
+    return run(
+      () => Api.postWithToken(toJson(body), path, timeout),
+      loading,
+      onBadResponse,
+      onError,
+      onSuccess,
+    );
   }
 }
 
