@@ -13,6 +13,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
+      onwarn(warning, warn) {
+        // sql.js mentions Node modules it only loads under Node; the browser build never calls them.
+        if (warning.message.includes('externalized for browser compatibility')) return;
+        warn(warning);
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
       },

@@ -4,6 +4,9 @@ import { isNativePlatform } from './runtime';
 export interface PushMessaging {
   /** Prepares the service and the local notification channel. */
   init(): Promise<void>;
+  /** Subscribes this installation to a topic; the service keeps it across runs. */
+  subscribeTopic(topic: string): Promise<void>;
+  unsubscribeTopic(topic: string): Promise<void>;
 }
 
 /** Channel of the local notifications shown for incoming messages. */
@@ -19,6 +22,9 @@ const platformPush: PushMessaging = {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     await LocalNotifications.createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 });
   },
+  // A browser has no push service with topics; the phone's messaging plugin is not wired in yet.
+  async subscribeTopic() {},
+  async unsubscribeTopic() {},
 };
 
 let push: PushMessaging = platformPush;

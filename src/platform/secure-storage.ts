@@ -1,0 +1,237 @@
+import { isNativePlatform } from './runtime';
+
+/**
+ * Protected key-value storage for secrets (the account password). Values
+ * are texts; `get` resolves null for a key that holds nothing.
+ */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Thrown by the browser storage when the page has no WebCrypto (an insecure
+ * context such as plain http on a LAN address). The storage then refuses to
+ * read or write secrets rather than keep them in the clear.
+ */
+export class SecureStorageUnavailableError extends Error {
+  override readonly name = 'SecureStorageUnavailableError';
+}
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+const nativeSecureStorage: SecureStorage = {
+  async get(key) {
+    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
+    return plugin.getItem(key);
+  },
+  async set(key, value) {
+    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
+    await plugin.setItem(key, value);
+  },
+  async remove(key) {
+    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
+    await plugin.removeItem(key);
+  },
+};
+
+/** One enciphered value as the vault keeps it. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Where the browser storage keeps its AES key and the enciphered values.
+ * IndexedDB in the page; a map in tests.
+ */
+export interface KeyVault {
+  getKey(): Promise<CryptoKey | null>;
+  /** Stores the key unless one is there already; resolves with the key that is kept. */
+  addKey(key: CryptoKey): Promise<CryptoKey>;
+  getValue(name: string): Promise<SealedValue | null>;
+  putValue(name: string, value: SealedValue): Promise<void>;
+  deleteValue(name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Values enciphered with AES-256-GCM under one non-extractable key that is
+ * generated on first use and kept in the vault. Script on the page can use
+ * the key but never read it, and neither the vault nor localStorage ever
+ * holds a value in the clear. The value's name is bound in as additional
+ * data, so a sealed value copied under another name does not open.
+ */
+export function encryptedSecureStorage(vault: KeyVault, subtle: SubtleCrypto | undefined): SecureStorage {
+  let key: Promise<CryptoKey> | undefined;
+
+  function requireSubtle(): SubtleCrypto {
+    if (!subtle) throw new SecureStorageUnavailableError('WebCrypto is not available in this context');
+    return subtle;
+  }
+
+  async function loadOrCreateKey(crypto: SubtleCrypto): Promise<CryptoKey> {
+    const stored = await vault.getKey();
+    if (stored) return stored;
+    const fresh = await crypto.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored its key meanwhile; the vault keeps the first.
+    return vault.addKey(fresh);
+  }
+
+  function theKey(crypto: SubtleCrypto): Promise<CryptoKey> {
+    key ??= loadOrCreateKey(crypto).catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    });
+    return key;
+  }
+
+  return {
+    async get(name) {
+      const crypto = requireSubtle();
+      const sealed = await vault.getValue(name);
+      if (!sealed) return null;
+      const stored = await vault.getKey();
+      if (!stored) throw new Error('The protected value cannot be opened: its key is gone');
+      const clear = await crypto.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+        stored,
+        sealed.data,
+      );
+      return decoder.decode(clear);
+    },
+    async set(name, value) {
+      const crypto = requireSubtle();
+      const aesKey = await theKey(crypto);
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        aesKey,
+        encoder.encode(value),
+      );
+      await vault.putValue(name, { iv, data });
+    },
+    async remove(name) {
+      // Removing needs no key, so a sign-out still clears the value without WebCrypto.
+      await vault.deleteValue(name);
+    },
+  };
+}
+
+const IDB_NAME = 'selfcare-secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const KEY_NAME = 'aes-gcm-256';
+
+function openIdb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(new SecureStorageUnavailableError('IndexedDB is not available'));
+      return;
+    }
+    const request = indexedDB.open(IDB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEY_STORE);
+      request.result.createObjectStore(VALUE_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+function idbRequest<T>(
+  storeName: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return openIdb().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(storeName, mode);
+        const request = run(tx.objectStore(storeName));
+        let result: T;
+        request.onsuccess = () => (result = request.result);
+        tx.oncomplete = () => {
+          db.close();
+          resolve(result);
+        };
+        tx.onerror = tx.onabort = () => {
+          db.close();
+          reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
+        };
+      }),
+  );
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { iv?: unknown }).iv instanceof Uint8Array &&
+    (value as { data?: unknown }).data instanceof ArrayBuffer
+  );
+}
+
+/** CryptoKey objects survive IndexedDB's structured clone, non-extractable flag included. */
+export const indexedDbKeyVault: KeyVault = {
+  async getKey() {
+    const value = await idbRequest<unknown>(KEY_STORE, 'readonly', (store) => store.get(KEY_NAME));
+    // CryptoKey is not even defined outside secure contexts.
+    return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? value : null;
+  },
+  async addKey(key) {
+    try {
+      await idbRequest(KEY_STORE, 'readwrite', (store) => store.add(key, KEY_NAME));
+      return key;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+      const kept = await indexedDbKeyVault.getKey();
+      if (!kept) throw error;
+      return kept;
+    }
+  },
+  async getValue(name) {
+    const value = await idbRequest<unknown>(VALUE_STORE, 'readonly', (store) => store.get(name));
+    return isSealed(value) ? value : null;
+  },
+  async putValue(name, value) {
+    await idbRequest(VALUE_STORE, 'readwrite', (store) => store.put(value, name));
+  },
+  async deleteValue(name) {
+    await idbRequest(VALUE_STORE, 'readwrite', (store) => store.delete(name));
+  },
+};
+
+/** An in-memory storage for tests. */
+export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & {
+  readonly data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+  };
+}
+
+let storage: SecureStorage | undefined;
+
+export function getSecureStorage(): SecureStorage {
+  storage ??= isNativePlatform()
+    ? nativeSecureStorage
+    : encryptedSecureStorage(indexedDbKeyVault, globalThis.crypto?.subtle);
+  return storage;
+}
+
+export function setSecureStorage(next: SecureStorage): void {
+  storage = next;
+}

@@ -1,0 +1,39 @@
+import { log } from '../services/log';
+
+/**
+ * The only kinds of address the app hands to the system. Links come from the
+ * provider's servers, so anything that could run code or reach local files
+ * (javascript:, data:, file:, intent:, custom app schemes) is refused here as
+ * well as where links are rendered.
+ */
+const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Whether the text is a complete address of an allowed kind (web pages need a host). */
+export function isOpenableUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!OPENABLE_PROTOCOLS.has(parsed.protocol)) return false;
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.hostname !== '';
+  return parsed.pathname !== '';
+}
+
+/**
+ * Opens the address outside the app: a browser tab, the mail app, the
+ * dialler. Resolves false when the address was refused.
+ *
+ * In the Android/iOS shell `window.open` is not guaranteed to leave the
+ * WebView; the native build should route this through an app-launcher or
+ * browser plugin.
+ */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!isOpenableUrl(url)) {
+    log.print('Link not opened: unsupported address');
+    return false;
+  }
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
