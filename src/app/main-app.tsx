@@ -3,6 +3,10 @@ import { useEffect } from 'react';
 import { Splash } from '../screens/splash/splash';
 import { UpdateChecker } from '../services/update-checker';
 import { Nav, NavigatorView } from './nav';
+import { Pages } from './pages';
+
+// The re-login of any screen opens a fresh splash page.
+Pages.splash = () => <Splash />;
 
 let updateCheckStarted = false;
 

@@ -1,0 +1,115 @@
+import i18next from 'i18next';
+import type { ScreenContext } from '../app/screen-context';
+import { DialogService } from '../dialogs/dialog-service';
+import { InformDialog } from '../dialogs/inform-dialog';
+import { RetryDialog } from '../dialogs/retry-dialog';
+import { ResponseModel } from '../models/response/response-model';
+import { ApiUtils } from './api-utils';
+import { log } from './log';
+import { PassHelper } from './pass-helper';
+import { ShortApi } from './short-api';
+import { StatusCodeChecker } from './status-code-checker';
+
+const MOBILE_NUMBER = /^(?:[+0][1-9])?[0-9]{10,12}$/;
+
+export interface ChangePhoneOptions {
+  /** Ask again until a valid number is typed (or the prompt is cancelled). */
+  force?: boolean;
+  mOnSuccess?: () => unknown;
+  mOnComplete?: (busy: boolean) => void;
+}
+
+/**
+ * The mobile number update: prompt, form check, the update request with the
+ * `current_password` protocol, and the caller's success action. One update
+ * runs at a time: a second call takes over the flow state.
+ */
+export class PhoneUpdate {
+  /** The update body, kept for the whole run. */
+  static readonly payload: { key: 'phone'; value: string; current_password: true | string } = {
+    key: 'phone',
+    value: '',
+    current_password: true,
+  };
+  static context: ScreenContext | null = null;
+  static onSuccess: (() => unknown) | undefined;
+  static onComplete: (busy: boolean) => void = () => {};
+
+  static isMobileNumberValid(text: string | null | undefined): boolean {
+    return typeof text === 'string' && text.length >= 11 && MOBILE_NUMBER.test(text);
+  }
+
+  static async changePhone(context: ScreenContext, options: ChangePhoneOptions = {}): Promise<void> {
+    const { force = false, mOnSuccess, mOnComplete } = options;
+    PhoneUpdate.context = context;
+    PhoneUpdate.onComplete = mOnComplete ?? (() => {});
+    PhoneUpdate.onSuccess = mOnSuccess;
+    await DialogService.requestInput(
+      context,
+      (text) => {
+        if (PhoneUpdate.isMobileNumberValid(text)) void PhoneUpdate.startChangingPhone(text);
+        else if (force) void PhoneUpdate.changePhone(context, options);
+        else PhoneUpdate.runSuccess();
+      },
+      i18next.t('enter_valid_phone_to_be_up_to_date'),
+      { inputType: 'phone' },
+    );
+  }
+
+  static setData(): void {
+    PhoneUpdate.payload.current_password = ApiUtils.AUTO_USER_PASSWORD;
+  }
+
+  static async startChangingPhone(number: string | null | undefined): Promise<void> {
+    if (number === null || number === undefined) return;
+    PhoneUpdate.setData();
+    PhoneUpdate.payload.value = number;
+    const context = PhoneUpdate.context;
+    if (!context) return;
+    const retry = () => PhoneUpdate.changePhone(context);
+    await ShortApi.postWithToken(
+      ShortApi.changePassPath,
+      { ...PhoneUpdate.payload },
+      (busy) => PhoneUpdate.onComplete(busy),
+      (response) => StatusCodeChecker.check(response, context, retry),
+      () => void RetryDialog.show(retry, context),
+      (response) => {
+        let model: ResponseModel;
+        try {
+          model = ResponseModel.fromJson(JSON.parse(response.body));
+        } catch (error) {
+          log.warn('Phone update reply not understood', error);
+          void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_reply'), context);
+          return;
+        }
+        PhoneUpdate.checkResponse2(model);
+      },
+    );
+  }
+
+  /** The reply of the update: success, a password problem, or the server's message. */
+  static checkResponse2(model: ResponseModel): void {
+    const context = PhoneUpdate.context;
+    if (!context) return;
+    if (model.status === 200) {
+      PhoneUpdate.runSuccess();
+      return;
+    }
+    if (PassHelper.passProblem(model.reason)) {
+      // What was sent decides: the server's first refusal asks, a refused typed password does not.
+      if (PhoneUpdate.payload.current_password === true) {
+        void PassHelper.requestPass(context, () => PhoneUpdate.changePhone(context));
+      } else {
+        ApiUtils.AUTO_USER_PASSWORD = true;
+        void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_data'), context);
+      }
+      return;
+    }
+    void InformDialog.show(i18next.t('something_went_wrong'), model.reason ?? '', context);
+  }
+
+  private static runSuccess(): void {
+    const action = PhoneUpdate.onSuccess;
+    if (action) RetryDialog.doFunction(action);
+  }
+}

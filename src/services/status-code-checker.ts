@@ -1,0 +1,53 @@
+import i18next from 'i18next';
+import { Pages } from '../app/pages';
+import type { ScreenContext } from '../app/screen-context';
+import { InformDialog } from '../dialogs/inform-dialog';
+import type { ApiResponse } from './api';
+import { log } from './log';
+import { ReLoginService, type RetryAction } from './relogin-service';
+
+/** The most of an error reply's body that goes to the diagnostic log. */
+const MAX_LOGGED_BODY = 2000;
+
+/** What a status other than 200 shows: a dialog, or the silent re-login for 401. */
+export type StatusReaction = { kind: 'relogin' } | { kind: 'dialog'; title: string; message: string };
+
+/** The reaction to a status; titles given as keys are already translated. */
+export function statusReaction(status: number, reasonPhrase: string | undefined): StatusReaction {
+  const wrong = () => i18next.t('something_went_wrong');
+  if (status >= 300 && status <= 308) {
+    return { kind: 'dialog', title: 'Redirect Page', message: 'Something stopping your way to connection' };
+  }
+  switch (status) {
+    case 400:
+      return { kind: 'dialog', title: wrong(), message: 'Bad Request From You' };
+    case 401:
+      return { kind: 'relogin' };
+    case 403:
+      return { kind: 'dialog', title: wrong(), message: 'You do not have a permission' };
+    case 404:
+      return { kind: 'dialog', title: wrong(), message: 'You Are Using Wrong Endpoint' };
+    case 500:
+      return { kind: 'dialog', title: wrong(), message: 'Server response with error' };
+    default:
+      return { kind: 'dialog', title: `Something went wrong code ${status}`, message: reasonPhrase ?? '' };
+  }
+}
+
+export class StatusCodeChecker {
+  /** Handles a reply whose status is not 200; the dialogs it opens are not awaited. */
+  static check(response: ApiResponse, context: ScreenContext, retry: RetryAction): void {
+    const reaction = statusReaction(response.status, response.reasonPhrase);
+    if (response.status === 500) {
+      // An error page from the server, never a request body.
+      log.print(response.body.length > MAX_LOGGED_BODY ? `${response.body.slice(0, MAX_LOGGED_BODY)}…` : response.body);
+    }
+    if (reaction.kind === 'relogin') {
+      const splash = Pages.splash;
+      if (splash) ReLoginService.reLogin(context, splash(), retry);
+      else log.print('No splash page registered; re-login not opened');
+      return;
+    }
+    void InformDialog.show(reaction.title, reaction.message, context);
+  }
+}
