@@ -25,6 +25,10 @@ export interface Navigator {
   /** Removes every page and shows the given one alone. */
   replaceAll(page: ReactElement, argument?: unknown): void;
   canPop(): boolean;
+  /** Replaces the given page wherever it is in the stack; nothing when it has gone. */
+  replaceRoute(routeKey: number, page: ReactElement, argument?: unknown): void;
+  /** Closes the given page wherever it is in the stack; nothing when it has gone. */
+  removeRoute(routeKey: number): void;
 }
 
 /** What code without a screen context may read through the global key. */
@@ -68,6 +72,8 @@ interface Route {
 }
 
 export interface RouteInfo {
+  /** Identifies the page in the stack, for operations on this page rather than the top one. */
+  readonly key: number;
   /** The route's argument (re-login mode of the splash page passes an action). */
   readonly argument: unknown;
   readonly hasArgument: boolean;
@@ -75,7 +81,7 @@ export interface RouteInfo {
   readonly isCurrent: boolean;
 }
 
-const RouteContext = createContext<RouteInfo>({ argument: undefined, hasArgument: false, isCurrent: true });
+const RouteContext = createContext<RouteInfo>({ key: 0, argument: undefined, hasArgument: false, isCurrent: true });
 
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);
@@ -125,6 +131,16 @@ export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; i
       },
       replaceAll: (page, ...args: unknown[]) => update([route(page, args)]),
       canPop: () => current.current.length > 1,
+      replaceRoute: (routeKey, page, ...args: unknown[]) => {
+        const routes = current.current;
+        if (!routes.some((r) => r.key === routeKey)) return;
+        update(routes.map((r) => (r.key === routeKey ? route(page, args) : r)));
+      },
+      removeRoute: (routeKey) => {
+        const routes = current.current;
+        if (routes.length <= 1 || !routes.some((r) => r.key === routeKey)) return;
+        update(routes.filter((r) => r.key !== routeKey));
+      },
     };
   }, [update]);
 
@@ -172,8 +188,8 @@ export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; i
 
 function RouteProvider({ route, isCurrent }: { route: Route; isCurrent: boolean }) {
   const info = useMemo<RouteInfo>(
-    () => ({ argument: route.argument, hasArgument: route.hasArgument, isCurrent }),
-    [route.argument, route.hasArgument, isCurrent],
+    () => ({ key: route.key, argument: route.argument, hasArgument: route.hasArgument, isCurrent }),
+    [route.key, route.argument, route.hasArgument, isCurrent],
   );
   return <RouteContext.Provider value={info}>{route.page}</RouteContext.Provider>;
 }

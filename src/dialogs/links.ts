@@ -68,7 +68,11 @@ export function linkSegments(text: string): TextSegment[] {
  * when "with_link" is 1. The link is one tappable address when it can be
  * opened, else plain text.
  */
-export function addContentSegments(body: string | null | undefined, link: string | null | undefined, withLink: boolean): TextSegment[] {
+export function addContentSegments(
+  body: string | null | undefined,
+  link: string | null | undefined,
+  withLink: boolean,
+): TextSegment[] {
   const segments = linkSegments(`${body ?? ''}\n`);
   if (!withLink) return segments;
   const formatted = formatLink(link);

@@ -16,7 +16,7 @@ describe('PhoneUpdate.isMobileNumberValid', () => {
     ['+001012345678', false, 'prefix digit 0'],
     ['', false, 'empty'],
     [undefined, false, 'absent'],
-  ])('%s → %s (%s)', (number, expected) => {
+  ] as [string | undefined, boolean, string][])('%s → %s (%s)', (number, expected) => {
     expect(PhoneUpdate.isMobileNumberValid(number)).toBe(expected);
   });
 });

@@ -1,4 +1,9 @@
+import { newspaperOutline } from 'ionicons/icons';
+import { ROOT_CONTEXT } from '../app/screen-context';
+import { SPController } from '../database/sp-controller';
+import { DialogService } from '../dialogs/dialog-service';
 import { getAppUpdate } from '../platform/app-update';
+import { getDevice } from '../platform/device';
 import { log } from './log';
 
 /** The store's availability code for "an update is available". */
@@ -9,6 +14,42 @@ export class UpdateChecker {
   static checkForUpdate(): Promise<void> {
     void UpdateChecker.runUpdateCheck();
     return Promise.resolve();
+  }
+
+  /** The check in progress, so checks started close together show the notes once. */
+  private static releaseNotesCheck: Promise<void> | null = null;
+
+  /** Shows the release notes once per installed version. */
+  static checkForReleaseNotes(): Promise<void> {
+    UpdateChecker.releaseNotesCheck ??= UpdateChecker.showReleaseNotes().finally(() => {
+      UpdateChecker.releaseNotesCheck = null;
+    });
+    return UpdateChecker.releaseNotesCheck;
+  }
+
+  static hasUpdateNotes(): Promise<boolean> {
+    return SPController.firstLaunchAfterUpdate();
+  }
+
+  static async setReleaseNotesShowed(): Promise<void> {
+    await SPController.setCurrentVersion();
+  }
+
+  static async loadAsset(): Promise<string> {
+    return (await import('../assets/version_notes.txt?raw')).default;
+  }
+
+  private static async showReleaseNotes(): Promise<void> {
+    try {
+      if (!(await UpdateChecker.hasUpdateNotes())) return;
+      // Written first: notes that fail to load are not retried at later starts.
+      await UpdateChecker.setReleaseNotesShowed();
+      const notes = await UpdateChecker.loadAsset();
+      const version = await getDevice().appVersion();
+      void DialogService.requestInformDialog(ROOT_CONTEXT, notes, `version ${version}`, { icon: newspaperOutline });
+    } catch (error) {
+      log.warn('Release notes not shown', error);
+    }
   }
 
   private static async runUpdateCheck(): Promise<void> {

@@ -1,29 +1,71 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMounted } from '../../app/use-mounted';
+import { Nav, useRoute } from '../../app/nav';
+import { useScreenContext } from '../../app/screen-context';
+import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { getDevice } from '../../platform/device';
 import { log } from '../../services/log';
+import { Login } from '../auth/login';
+import { WelcomeScreen } from '../auth/welcome-screen';
+import { Home } from '../home/home';
+import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
-/** The first page of every start. */
+const TARGETS: Record<SplashTarget, () => ReactElement> = {
+  home: () => <Home />,
+  login: () => <Login />,
+  welcome: () => <WelcomeScreen />,
+};
+
+/**
+ * The first page of every start, and the re-login page that a 401 opens
+ * with the action to repeat as its route argument.
+ */
 export function Splash() {
   const { t } = useTranslation();
-  const isMounted = useMounted();
-  const [status] = useState('');
+  const context = useScreenContext();
+  const route = useRoute();
+  const [status, setStatusKey] = useState('');
   const [version, setVersionText] = useState<string | null>(null);
+  const started = useRef(false);
+
+  const reloginAction = route.hasArgument && typeof route.argument === 'function' ? route.argument : null;
 
   useEffect(() => {
+    // One sequence per page, also when a development re-mount runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    const view: SplashView = {
+      context,
+      reloginAction: reloginAction as (() => unknown) | null,
+      setStatus: (key) => {
+        if (context.isMounted()) setStatusKey(key);
+      },
+      replaceWith: (target) => {
+        if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, TARGETS[target]());
+      },
+      close: () => {
+        if (context.isMounted()) Nav.globalKey.currentState?.removeRoute(route.key);
+      },
+      snack: (key) => {
+        if (context.isMounted()) void FastSnackBar.show(context, t(key));
+      },
+    };
     const setVersion = async () => {
       try {
         const value = await getDevice().appVersion();
-        if (isMounted()) setVersionText(value);
+        if (context.isMounted()) setVersionText(value);
       } catch (error) {
         log.warn('App version not read', error);
       }
     };
     void setVersion();
-  }, [isMounted]);
+    new SplashFlow(view).checkIntents().catch((error: unknown) => {
+      log.warn('Session not restored', error);
+      view.replaceWith('login');
+    });
+  }, [context, reloginAction, route.key, t]);
 
   return (
     <IonPage className="splash-page">

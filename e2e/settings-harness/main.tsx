@@ -1,0 +1,36 @@
+/**
+ * A page built only for the browser tests: the app's real root layers
+ * (Ionic in Material mode, localisation with the saved locale, the theme
+ * provider with the saved theme, the navigator) with the settings page as
+ * the first page, so it can be tested before any screen links to it.
+ */
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Nav, NavigatorView } from '../../src/app/nav';
+import { HomeLocale } from '../../src/settings/home-locale';
+import { HomeTheme, readSavedThemeId } from '../../src/settings/home-theme';
+import { initLocalization } from '../../src/settings/localization';
+import { Settings } from '../../src/settings/settings';
+import '../../src/theme/global.css';
+
+async function start(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const i18n = await initLocalization();
+  const savedThemeId = await readSavedThemeId();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <HomeLocale i18n={i18n}>
+        <HomeTheme savedThemeId={savedThemeId}>
+          <IonApp>
+            <NavigatorView navKey={Nav.globalKey} initialPage={<Settings />} />
+          </IonApp>
+        </HomeTheme>
+      </HomeLocale>
+    </StrictMode>,
+  );
+}
+
+void start();

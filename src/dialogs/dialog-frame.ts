@@ -1,0 +1,146 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import './dialogs.css';
+
+/**
+ * An icon for a dialog's title row: an ionicons icon (the value exported by
+ * 'ionicons/icons'), optionally with its colour as a CSS colour; without one
+ * it takes the theme's accent colour.
+ */
+export type DialogIcon = string | { readonly icon: string; readonly color?: string };
+
+export interface DialogButton {
+  readonly label: string;
+  /** What `openDialog` resolves with when this button closed the dialog. */
+  readonly role: string;
+  /** Runs on the tap, before the dialog starts to close. */
+  readonly beforeClose?: () => void;
+}
+
+export interface DialogSpec {
+  /** Names the dialog for styling and tests: class "app-dialog-kind-KIND" on the modal. */
+  readonly kind: string;
+  readonly icon?: DialogIcon | undefined;
+  readonly title: string;
+  /** Title row and content centred (else aligned to the start of the line). */
+  readonly centred?: boolean;
+  readonly content: Node;
+  readonly buttons: readonly DialogButton[];
+  /** Whether a tap outside, the back button and Escape close it, with no result. */
+  readonly dismissible: boolean;
+  /** Runs once the dialog is shown (the input dialog focuses its field). */
+  readonly onShown?: () => void;
+}
+
+let defined = false;
+
+/** The Ionic elements the dialogs use; registered on first use, as the bundle only carries what is imported. */
+function defineElements(): void {
+  if (defined) return;
+  defineModal();
+  defineButton();
+  defineIcon();
+  defined = true;
+}
+
+let nextId = 1;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  return el;
+}
+
+function iconElement(icon: DialogIcon): HTMLIonIconElement {
+  const el = element('ion-icon', 'app-dialog-icon');
+  el.setAttribute('aria-hidden', 'true');
+  if (typeof icon === 'string') {
+    el.icon = icon;
+  } else {
+    el.icon = icon.icon;
+    if (icon.color) el.style.color = icon.color;
+  }
+  return el;
+}
+
+/**
+ * Shows one modal dialog above everything else: a title row (icon and title),
+ * scrolling content and a row of text buttons. Each call shows its own
+ * dialog, so several stack and each closes only itself.
+ *
+ * Resolves, once the dialog has gone, with the role of the button that closed
+ * it, or undefined when it was dismissed by a tap outside, back or Escape.
+ */
+export async function openDialog(spec: DialogSpec): Promise<string | undefined> {
+  defineElements();
+  const id = nextId++;
+  const root = element('div', 'app-dialog');
+
+  const titleRow = element('div', 'app-dialog-title-row');
+  if (spec.icon !== undefined) titleRow.append(iconElement(spec.icon));
+  const title = element('h2', 'app-dialog-title');
+  title.id = `app-dialog-title-${id}`;
+  title.append(ownDirection(spec.title));
+  titleRow.append(title);
+
+  const content = element('div', 'app-dialog-content');
+  content.id = `app-dialog-content-${id}`;
+  content.append(spec.content);
+
+  const buttons = element('div', 'app-dialog-buttons');
+  root.append(titleRow, content, buttons);
+
+  const modal = await modalController.create({
+    component: root,
+    cssClass: [
+      'app-dialog-modal',
+      `app-dialog-kind-${spec.kind}`,
+      ...(spec.centred ? ['app-dialog-centred'] : []),
+    ],
+    backdropDismiss: spec.dismissible,
+    htmlAttributes: {
+      'aria-labelledby': title.id,
+      'aria-describedby': content.id,
+    },
+  });
+
+  // One close per dialog: a second tap during the leave animation does nothing.
+  let closing = false;
+  for (const button of spec.buttons) {
+    const el = element('ion-button', 'app-dialog-button');
+    el.fill = 'clear';
+    el.textContent = button.label;
+    el.addEventListener('click', () => {
+      if (closing) return;
+      closing = true;
+      button.beforeClose?.();
+      void modal.dismiss(undefined, button.role);
+    });
+    buttons.append(el);
+  }
+
+  await modal.present();
+  spec.onShown?.();
+  const { role } = await modal.onDidDismiss();
+  return role !== undefined && spec.buttons.some((b) => b.role === role) ? role : undefined;
+}
+
+/** Plain text for a dialog's content (line breaks kept). */
+export function textContent(text: string): Node {
+  const el = element('p', 'app-dialog-text');
+  el.append(ownDirection(text));
+  return el;
+}
+
+/**
+ * Text in its own direction: titles and messages often come from a server in
+ * either language. The lines still align with the app's direction.
+ */
+export function ownDirection(...content: (Node | string)[]): HTMLElement {
+  const span = document.createElement('span');
+  span.dir = 'auto';
+  span.append(...content);
+  return span;
+}

@@ -1,0 +1,113 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import type { ScreenContext } from '../app/screen-context';
+import type { Data } from '../models/adds/adds-model';
+import { ConfirmDialog } from './confirm-dialog';
+import { openDialog, type DialogIcon } from './dialog-frame';
+import { InformDialog2, type AddDialogOptions } from './inform-dialog2';
+
+/** The keyboard the input dialog asks for. */
+export type InputType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'password';
+
+const INPUT_KINDS: Record<
+  InputType,
+  {
+    type: 'text' | 'tel' | 'email' | 'url' | 'password';
+    inputmode: 'text' | 'numeric' | 'tel' | 'email' | 'url';
+  }
+> = {
+  text: { type: 'text', inputmode: 'text' },
+  // Digits on the keyboard; the value stays the text as typed.
+  number: { type: 'text', inputmode: 'numeric' },
+  phone: { type: 'tel', inputmode: 'tel' },
+  email: { type: 'email', inputmode: 'email' },
+  url: { type: 'url', inputmode: 'url' },
+  password: { type: 'password', inputmode: 'text' },
+};
+
+/**
+ * The entry points screens and services use for modal feedback. The
+ * operations that check the screen context resolve false without showing
+ * anything when the screen has gone, so an awaited confirmation reads "no".
+ */
+export class DialogService {
+  /** `InformDialog2.show` for a screen that may have closed; true once the dialog has closed. */
+  static async requestInformDialog(
+    context: ScreenContext,
+    message: string | null | undefined,
+    title: string | null | undefined,
+    options: { icon?: DialogIcon } = {},
+  ): Promise<boolean> {
+    if (!context.isMounted()) return false;
+    await InformDialog2.show(context, message, title, options);
+    return true;
+  }
+
+  /** `ConfirmDialog.show` for a screen that may have closed: the answer, false when not asked. */
+  static async requestConfirmDialog(
+    context: ScreenContext,
+    icon: DialogIcon | null | undefined,
+    message: string | null | undefined,
+    title: string | null | undefined,
+  ): Promise<boolean> {
+    if (!context.isMounted()) return false;
+    return ConfirmDialog.show(context, icon, message, title);
+  }
+
+  /**
+   * Asks for one line of text. "ok" calls `onOk` with the text typed so far,
+   * undefined when the field was never changed, and then closes; "cancel", a
+   * tap outside and back close without calling it. Resolves with what `onOk`
+   * received, or undefined when it was not called.
+   */
+  static async requestInput(
+    _context: ScreenContext,
+    onOk: (text: string | undefined) => void,
+    title: string | null | undefined,
+    options: { inputType?: InputType } = {},
+  ): Promise<string | undefined> {
+    defineInput();
+    const kind = INPUT_KINDS[options.inputType ?? 'text'];
+    const input = document.createElement('ion-input');
+    input.className = 'app-dialog-field';
+    input.type = kind.type;
+    input.inputmode = kind.inputmode;
+    input.placeholder = '';
+    input.setAttribute('aria-label', title ?? '');
+    let text: string | undefined;
+    input.addEventListener('ionInput', (event) => {
+      text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    });
+
+    let answer: string | undefined;
+    await openDialog({
+      kind: 'input',
+      title: title ?? '',
+      content: input,
+      buttons: [
+        { label: 'cancel', role: 'cancel' },
+        {
+          label: 'ok',
+          role: 'ok',
+          beforeClose: () => {
+            answer = text;
+            onOk(text);
+          },
+        },
+      ],
+      dismissible: true,
+      onShown: () => void input.setFocus(),
+    });
+    return answer;
+  }
+
+  /** `InformDialog2.showAdd` for a screen that may have closed; true once the dialog has closed. */
+  static async requestAddsDialog(
+    context: ScreenContext,
+    add: Data,
+    options: AddDialogOptions = {},
+  ): Promise<boolean> {
+    if (!context.isMounted()) return false;
+    await InformDialog2.showAdd(context, add, options);
+    return true;
+  }
+}

@@ -1,0 +1,41 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ScreenContext } from '../app/screen-context';
+import { log } from '../services/log';
+import './dialogs.css';
+
+/** Material's default snack bar time. */
+const SNACK_BAR_MS = 4000;
+
+/** The snack bar on screen, replaced by the next one as Material shows one at a time. */
+let current: HTMLIonToastElement | null = null;
+
+/** A short message at the bottom of the screen, text centred. */
+export class FastSnackBar {
+  constructor(
+    readonly context: ScreenContext,
+    readonly text: string,
+  ) {}
+
+  /** Shows it (closing the one shown before); resolves once it has gone. */
+  async show(): Promise<void> {
+    defineToast();
+    const previous = current;
+    const toast = await toastController.create({
+      message: this.text,
+      duration: SNACK_BAR_MS,
+      position: 'bottom',
+      cssClass: 'fast-snack-bar',
+      swipeGesture: 'vertical',
+    });
+    current = toast;
+    if (previous) previous.dismiss().catch((error: unknown) => log.warn('Snack bar not closed', error));
+    await toast.present();
+    await toast.onDidDismiss();
+    if (current === toast) current = null;
+  }
+
+  static show(context: ScreenContext, text: string): Promise<void> {
+    return new FastSnackBar(context, text).show();
+  }
+}

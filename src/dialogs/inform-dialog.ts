@@ -1,0 +1,27 @@
+import type { ScreenContext } from '../app/screen-context';
+import { openDialog, textContent } from './dialog-frame';
+import { WARNING_ICON } from './inform-dialog2';
+
+export class InformDialog {
+  /**
+   * The plain inform dialog of the status code checker and the sign-in
+   * screens: amber warning sign, title, message, "OK". A tap outside or back
+   * also closes it. Resolves once it has closed, or at once without showing
+   * anything when the screen has gone.
+   */
+  static async show(
+    title: string | null | undefined,
+    message: string | null | undefined,
+    context: ScreenContext,
+  ): Promise<void> {
+    if (!context.isMounted()) return;
+    await openDialog({
+      kind: 'inform',
+      icon: WARNING_ICON,
+      title: title ?? '',
+      content: textContent(message ?? ''),
+      buttons: [{ label: 'OK', role: 'ok' }],
+      dismissible: true,
+    });
+  }
+}

@@ -1,0 +1,102 @@
+import i18next from 'i18next';
+import { informationCircle, warning } from 'ionicons/icons';
+import type { ScreenContext } from '../app/screen-context';
+import type { Data } from '../models/adds/adds-model';
+import { openUrl } from '../platform/url-launcher';
+import { log } from '../services/log';
+import { openDialog, ownDirection, textContent, type DialogIcon } from './dialog-frame';
+import { addContentSegments, formatLink, type TextSegment } from './links';
+
+/** The button that closed an advertisement dialog; undefined when it was dismissed. */
+export type AddDialogResult = 'remove' | 'ok' | undefined;
+
+export interface AddDialogOptions {
+  /**
+   * Runs when "remove" is pressed, before the dialog closes: the dashboard
+   * sets its "ads shown for this run" flag here.
+   */
+  onRemove?: () => void;
+}
+
+/** The warning sign of inform dialogs (Material amber 500). */
+export const WARNING_ICON: DialogIcon = { icon: warning, color: '#ffc107' };
+const INFORMATION_ICON: DialogIcon = informationCircle;
+
+function segmentsNode(segments: readonly TextSegment[]): Node {
+  const body = document.createElement('p');
+  body.className = 'app-dialog-add-body';
+  const text = ownDirection();
+  body.append(text);
+  for (const segment of segments) {
+    if (segment.kind === 'text') {
+      text.append(segment.text);
+      continue;
+    }
+    const a = document.createElement('a');
+    a.className = 'app-dialog-link';
+    a.href = segment.href;
+    a.textContent = segment.text;
+    a.rel = 'noopener noreferrer';
+    a.addEventListener('click', (event) => {
+      // The system opens the address; the app's own page never navigates away.
+      event.preventDefault();
+      openUrl(segment.href).catch((error: unknown) => log.warn('Link not opened', error));
+    });
+    text.append(a);
+  }
+  return body;
+}
+
+export class InformDialog2 {
+  /**
+   * An inform dialog with a chosen icon (a warning sign by default), title
+   * and message centred; an absent text shows as empty. "OK" closes it, as do
+   * a tap outside and back. Resolves once it has closed.
+   */
+  static async show(
+    _context: ScreenContext,
+    message: string | null | undefined,
+    title: string | null | undefined,
+    options: { icon?: DialogIcon } = {},
+  ): Promise<void> {
+    await openDialog({
+      kind: 'inform2',
+      icon: options.icon ?? WARNING_ICON,
+      title: title ?? '',
+      centred: true,
+      content: textContent(message ?? ''),
+      buttons: [{ label: 'OK', role: 'ok' }],
+      dismissible: true,
+    });
+  }
+
+  /**
+   * One advertisement: its title, then its body, a line break and, when
+   * "with_link" is 1, its formatted link, with web and e-mail addresses as
+   * tappable links. "remove" runs `onRemove` and closes; "ok" only closes.
+   */
+  static async showAdd(
+    _context: ScreenContext,
+    add: Data,
+    options: AddDialogOptions = {},
+  ): Promise<AddDialogResult> {
+    const role = await openDialog({
+      kind: 'add',
+      icon: INFORMATION_ICON,
+      title: add.title ?? '',
+      centred: true,
+      content: segmentsNode(addContentSegments(add.body, add.link, add.with_link === 1)),
+      buttons: [
+        { label: i18next.t('remove'), role: 'remove', beforeClose: options.onRemove },
+        { label: i18next.t('ok'), role: 'ok' },
+      ],
+      dismissible: true,
+    });
+    return role === 'remove' || role === 'ok' ? role : undefined;
+  }
+
+  /** "" for no link; http(s) addresses unchanged; a bare host gets "http://"; unsafe schemes give "". */
+  static formatLink(link: string | null | undefined): string {
+    return formatLink(link);
+  }
+}

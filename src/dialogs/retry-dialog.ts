@@ -1,0 +1,59 @@
+import i18next from 'i18next';
+import type { ScreenContext } from '../app/screen-context';
+import { log } from '../services/log';
+import { openDialog, textContent } from './dialog-frame';
+
+/**
+ * The connection-failure dialog. Its button closes the dialog first and only
+ * then runs the retry, so a retry that fails again opens a fresh dialog
+ * instead of stacking under a closing one. A tap outside or back closes it
+ * without retrying.
+ */
+export class RetryDialog {
+  /**
+   * Translated texts. Resolves true once the retry has been started, false
+   * when the dialog was dismissed or not shown because the screen has gone.
+   */
+  static async show(retry: () => unknown, context: ScreenContext): Promise<boolean> {
+    if (!context.isMounted()) return false;
+    const role = await openDialog({
+      kind: 'retry',
+      title: i18next.t('something_went_wrong'),
+      content: textContent(i18next.t('can_not_connect_to_server')),
+      buttons: [{ label: i18next.t('try_again'), role: 'retry' }],
+      dismissible: true,
+    });
+    if (role !== 'retry') return false;
+    RetryDialog.doFunction(retry);
+    return true;
+  }
+
+  /** The sign-in form of the dialog, in fixed English, whose retry takes the account. */
+  static async show2<Account>(
+    retry: (account: Account) => unknown,
+    context: ScreenContext,
+    account: Account,
+  ): Promise<boolean> {
+    if (!context.isMounted()) return false;
+    const role = await openDialog({
+      kind: 'retry',
+      title: 'Error in connection',
+      content: textContent('Could not connect to the server please try again'),
+      buttons: [{ label: 'Try Again', role: 'retry' }],
+      dismissible: true,
+    });
+    if (role !== 'retry') return false;
+    RetryDialog.doFunction(() => retry(account));
+    return true;
+  }
+
+  /** Runs the action; a rejected promise from it is printed, never left unhandled. */
+  static doFunction(action: () => unknown): void {
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error: unknown) => log.warn('Retry failed', error));
+    } catch (error) {
+      log.warn('Retry failed', error);
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { isNativePlatform } from './runtime';
+
+/**
+ * The receiver of text shared by other apps: the text the app was started
+ * with, or null. It can hold a password, so it is never logged and, in the
+ * browser, taken out of the address bar (and so out of the history) at once.
+ */
+export interface ShareReceiver {
+  initialSharedText(): Promise<string | null>;
+}
+
+/** Launch parameter that carries a shared text to the web build. */
+export const SHARED_TEXT_PARAMETER = 'shared_text';
+
+/** Longer texts are not account data and are ignored unread. */
+const MAX_SHARED_TEXT = 16 * 1024;
+
+let launchText: string | null | undefined;
+
+/** Reads the parameter once per run and removes it from the address bar. */
+function takeLaunchParameter(): string | null {
+  if (launchText !== undefined) return launchText;
+  launchText = null;
+  if (typeof location === 'undefined') return launchText;
+  const url = new URL(location.href);
+  const value = url.searchParams.get(SHARED_TEXT_PARAMETER);
+  if (value !== null) {
+    url.searchParams.delete(SHARED_TEXT_PARAMETER);
+    history.replaceState(history.state, '', url.toString());
+    launchText = value.length <= MAX_SHARED_TEXT ? value : null;
+  }
+  return launchText;
+}
+
+// Read while the module loads, before anything can copy the address.
+if (!isNativePlatform()) takeLaunchParameter();
+
+const browserReceiver: ShareReceiver = {
+  async initialSharedText() {
+    return takeLaunchParameter();
+  },
+};
+
+// The phone shells get their share-target plugin with the native work; until
+// then they receive nothing.
+const nativeReceiver: ShareReceiver = {
+  async initialSharedText() {
+    return null;
+  },
+};
+
+let receiver: ShareReceiver | null = null;
+
+export function getShareReceiver(): ShareReceiver {
+  receiver ??= isNativePlatform() ? nativeReceiver : browserReceiver;
+  return receiver;
+}
+
+export function setShareReceiver(next: ShareReceiver): void {
+  receiver = next;
+}

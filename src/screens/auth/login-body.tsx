@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useMounted } from '../../app/use-mounted';
+import loginPicture from '../../assets/icons/login.svg';
+import { MainUserController } from '../../database/main-user-controller';
+import { UserModel } from '../../models/user/user-model';
+import { log } from '../../services/log';
+import { Background } from './background';
+import { showDismissibleSnackBar } from './login-snack-bar';
+import { RoundedButton } from './rounded-button';
+import { RoundedInputField } from './rounded-input-field';
+import { RoundedPasswordField } from './rounded-password-field';
+import './auth.css';
+
+export interface LoginBodyProps {
+  /** Signs in with the account of the form. */
+  onLogin: (user: UserModel) => void;
+  loading: boolean;
+}
+
+/**
+ * The login form. When first shown it fills itself in: with a stored main
+ * user it fills both fields and signs in at once; otherwise it offers the
+ * last user name seen.
+ */
+export function LoginBody({ onLogin, loading }: LoginBodyProps) {
+  const { t } = useTranslation();
+  const isMounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const prefilled = useRef(false);
+
+  useEffect(() => {
+    // Once per page, also when a development re-mount runs effects twice.
+    if (prefilled.current) return;
+    prefilled.current = true;
+    const prefill = async () => {
+      if (await MainUserController.hasMainUser()) {
+        const user = await MainUserController.getMainUser();
+        if (!isMounted()) return;
+        setUsername(user.username ?? '');
+        setPassword(user.password ?? '');
+        onLogin(user);
+      } else if (await MainUserController.hasSavedUsername()) {
+        const saved = await MainUserController.getSavedUsername();
+        if (isMounted() && saved !== undefined) setUsername(saved);
+      }
+    };
+    prefill().catch((error: unknown) => log.warn('Login form not filled in', error));
+  }, [isMounted, onLogin]);
+
+  const press = () => {
+    // Only empty fields are refused: spaces are sent as typed.
+    if (username === '' || password === '') {
+      showDismissibleSnackBar(t('please_enter_all_data')).catch((error: unknown) =>
+        log.warn('Snack bar not shown', error),
+      );
+      return;
+    }
+    onLogin(UserModel.fromCredentials(username, password));
+  };
+
+  return (
+    <Background>
+      <div className="auth-column">
+        <h1 className="auth-title">{t('login')}</h1>
+        <div className="auth-gap-3" />
+        <img className="auth-picture auth-picture-login" src={loginPicture} alt="" aria-hidden="true" />
+        <div className="auth-gap-3" />
+        <RoundedInputField hint={t('username')} value={username} onChange={setUsername} />
+        <RoundedPasswordField hint={t('password')} value={password} onChange={setPassword} />
+        <RoundedButton label={t('login')} onPress={press} loading={loading} />
+        <div className="auth-gap-3" />
+      </div>
+    </Background>
+  );
+}

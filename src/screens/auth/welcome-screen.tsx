@@ -1,0 +1,38 @@
+import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Nav, useRoute } from '../../app/nav';
+import chatPicture from '../../assets/icons/chat.svg';
+import { UpdateChecker } from '../../services/update-checker';
+import { Background } from './background';
+import { Login } from './login';
+import { RoundedButton } from './rounded-button';
+import './auth.css';
+
+/** The first screen of a subscriber who is not signed in. */
+export function WelcomeScreen() {
+  const { t } = useTranslation();
+  const route = useRoute();
+
+  useEffect(() => {
+    // Every time the screen is drawn; the checker itself shows the notes at most once per version.
+    void UpdateChecker.checkForReleaseNotes();
+  });
+
+  return (
+    <IonPage className="welcome-page" data-testid="welcome">
+      <Background>
+        <div className="auth-column">
+          <h1 className="auth-title">{t('welcome_to_e_quelm')}</h1>
+          <div className="auth-gap-5" />
+          <img className="auth-picture auth-picture-chat" src={chatPicture} alt="" aria-hidden="true" />
+          <div className="auth-gap-5" />
+          <RoundedButton
+            label={t('login')}
+            onPress={() => Nav.globalKey.currentState?.replaceRoute(route.key, <Login />)}
+          />
+        </div>
+      </Background>
+    </IonPage>
+  );
+}

@@ -1,0 +1,190 @@
+import { settings } from '../../config/settings';
+import type { ScreenContext } from '../../app/screen-context';
+import { MainUserController } from '../../database/main-user-controller';
+import { RetryDialog } from '../../dialogs/retry-dialog';
+import { decodeCodeReply } from '../../models/code/code-model';
+import { LoginModel } from '../../models/login/login-model';
+import type { UserModel } from '../../models/user/user-model';
+import { ApiUtils } from '../../services/api-utils';
+import { Connection } from '../../services/connection';
+import { log } from '../../services/log';
+import { ShortApi } from '../../services/short-api';
+import { StatusCodeChecker } from '../../services/status-code-checker';
+import { Utils } from '../../services/utils';
+
+export type SplashTarget = 'home' | 'login' | 'welcome';
+
+/** What the flow needs of its page. */
+export interface SplashView {
+  readonly context: ScreenContext;
+  /** The action to run once signed in again; null outside re-login mode. */
+  readonly reloginAction: (() => unknown) | null;
+  setStatus(key: string): void;
+  /** Replaces the splash page with the target; nothing when the page has gone. */
+  replaceWith(target: SplashTarget): void;
+  /** Closes the splash page; nothing when it has gone. */
+  close(): void;
+  snack(key: string): void;
+}
+
+function decodeLogin(body: string): LoginModel | null {
+  try {
+    return LoginModel.fromJson(JSON.parse(body));
+  } catch (error) {
+    log.warn('Sign-in reply not understood', error);
+    return null;
+  }
+}
+
+const signedIn = (model: LoginModel | null): model is LoginModel & { token: string } =>
+  model !== null && model.status === 200 && typeof model.token === 'string';
+
+/**
+ * Restores the session without asking anything: a shared login text, the
+ * stored main user, or the sign-in by address. Each step starts the next
+ * from its own completion, so one sequence runs per splash page.
+ */
+export class SplashFlow {
+  constructor(private readonly view: SplashView) {}
+
+  private get reloginMode(): boolean {
+    return this.view.reloginAction !== null;
+  }
+
+  async checkIntents(): Promise<void> {
+    try {
+      if ((await Utils.hasGoodIntent()) && (await Utils.isUserLoginIntent())) {
+        if (await MainUserController.hasMainUser()) await MainUserController.logout();
+        await MainUserController.setMainUser(await Utils.getUserIntent());
+      }
+    } catch (error) {
+      // A shared text that cannot be applied is ignored, never shown or logged.
+      log.warn('Shared login not applied', error instanceof Error ? new Error(error.name) : error);
+    }
+    await this.checkMainUser();
+  }
+
+  async checkMainUser(): Promise<void> {
+    this.view.setStatus('checking_saved_user');
+    let stored = false;
+    try {
+      stored = await MainUserController.hasMainUser();
+    } catch (error) {
+      log.warn('Stored account not read', error);
+    }
+    if (stored) await this.loginWithSavedData();
+    else await this.checkAutoLogin();
+  }
+
+  loginWithSavedData(): Promise<void> {
+    return this.getCodeData();
+  }
+
+  async checkAutoLogin(): Promise<void> {
+    this.view.setStatus('checking_best_conn');
+    if (await Connection.checkConnection2(ApiUtils.AUTO_BASE_URL)) {
+      await this.getCodeData({ code: settings.companyCode, forAutoLogin: true });
+    } else {
+      this.view.snack('no_connection_inside');
+      this.view.replaceWith('welcome');
+    }
+  }
+
+  async getCodeData(options: { code?: string; forAutoLogin?: boolean } = {}): Promise<void> {
+    const forAutoLogin = options.forAutoLogin ?? false;
+    let user: UserModel | null = null;
+    let code = options.code;
+    if (!forAutoLogin) {
+      try {
+        user = await MainUserController.getMainUser();
+      } catch (error) {
+        log.warn('Stored account not read', error);
+        this.view.replaceWith('login');
+        return;
+      }
+      code = user.code;
+    }
+    this.view.setStatus('getting_code_data');
+    await ShortApi.get(
+      ShortApi.codePathFor(code ?? ''),
+      ApiUtils.ONLINE_BASE_URL,
+      (response) => {
+        StatusCodeChecker.check(response, this.view.context, () => this.getCodeData(options));
+        this.view.replaceWith('login');
+      },
+      () => this.view.replaceWith('login'),
+      async (response) => {
+        let model;
+        try {
+          model = decodeCodeReply(response.body);
+        } catch (error) {
+          log.warn('Site configuration not understood', error);
+          this.view.replaceWith('login');
+          return;
+        }
+        if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
+        else if (code !== undefined) await MainUserController.setSavedCode(code);
+        ApiUtils.CODE_MODEL = model;
+        if (await Connection.checkConnection2(model.ip_in)) ApiUtils.setInside();
+        else ApiUtils.setOutside();
+        if (forAutoLogin) await this.startAutoLogin();
+        else await this.login();
+      },
+    );
+  }
+
+  async startAutoLogin(): Promise<void> {
+    await ShortApi.get(
+      ShortApi.autoLoginPath,
+      ApiUtils.AUTO_BASE_URL,
+      (response) => {
+        if (!this.view.context.isMounted()) return;
+        // The checker's dialog first: it belongs to this page, which the login screen then replaces.
+        StatusCodeChecker.check(response, this.view.context, () => this.startAutoLogin());
+        this.view.replaceWith('login');
+      },
+      () => void RetryDialog.show(() => this.startAutoLogin(), this.view.context),
+      (response) => {
+        const model = decodeLogin(response.body);
+        if (signedIn(model)) {
+          ApiUtils.TOKEN = model.token;
+          this.checkReLogin('home');
+        } else if (this.view.context.isMounted()) {
+          this.view.snack('inside_no_auto');
+          this.view.replaceWith('welcome');
+        }
+      },
+    );
+  }
+
+  async login(): Promise<void> {
+    this.view.setStatus('logging_with_saved_data');
+    const user = await MainUserController.getMainUser();
+    await ShortApi.post(
+      ShortApi.loginPath,
+      { username: user.username, password: user.password },
+      () => this.view.replaceWith('login'),
+      () => this.view.replaceWith('login'),
+      async (response) => {
+        const model = decodeLogin(response.body);
+        if (signedIn(model)) {
+          ApiUtils.TOKEN = model.token;
+          await MainUserController.setMainUser(user);
+          this.checkReLogin('home');
+        } else {
+          this.checkReLogin('login');
+        }
+      },
+    );
+  }
+
+  checkReLogin(target: SplashTarget): void {
+    const action = this.view.reloginAction;
+    if (action) {
+      RetryDialog.doFunction(action);
+      this.view.close();
+    } else {
+      this.view.replaceWith(target);
+    }
+  }
+}
