@@ -64,6 +64,7 @@ test.describe('confirm dialog', () => {
   test('"ok" answers true and "cancel" false', async ({ page, harnessUrl }) => {
     await openHarness(page, harnessUrl);
     const yes = await open(page, 'confirm', 'Log out now?', 'Logout');
+    await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
     await expect(shown(page)).toContainText('Log out now?');
     await (await button(shown(page), 'OK')).click();
     expect(await settled(page, yes)).toBe(true);

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPeers, type Peers } from '../peers/index';
@@ -16,7 +17,7 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors and page errors of the test; any of them fails it. */
   consoleErrors: string[];
-  /** Opens the app as a subscriber would: a fresh start on the splash screen. */
+  /** Opens the app as a subscriber would and waits until its root has mounted. */
   openApp: (page: Page) => Promise<void>;
 }
 
@@ -43,7 +44,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   appUrl: [
     async ({ peers }, use, workerInfo) => {
-      const outDir = path.resolve('test-results', 'builds', `worker-${workerInfo.parallelIndex}`);
+      // Per run and worker: runs side by side must not serve each other's files.
+      const outDir = path.resolve('test-results', 'builds', `${process.pid}-${workerInfo.parallelIndex}`);
       await buildApp(outDir, {
         billingAddress: peers.billingAddress,
         onlineBaseUrl: peers.onlineBaseUrl,
@@ -53,6 +55,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const server = await serveStatic(outDir);
       await use(server.url);
       await server.close();
+      await rm(outDir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 120_000 },
   ],
@@ -83,7 +86,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   openApp: async ({ appUrl }, use) => {
     await use(async (page) => {
       await page.goto(appUrl);
-      await expect(page.getByTestId('splash-loader')).toBeVisible();
+      // Mounted; the splash page may already have moved on.
+      await page.locator('.nav-stack').waitFor({ state: 'attached' });
     });
   },
 });

@@ -58,7 +58,7 @@ async function openLogin(
 const loginButton = (page: Page): Locator => page.getByRole('button', { name: /^(Login|تسجيل الدخول)$/ });
 const usernameField = (page: Page): Locator => page.getByLabel(/^(Username|اسم المستخدم)$/);
 const passwordField = (page: Page): Locator => page.getByLabel(/^(Password|كلمة المرور)$/);
-const dialog = (page: Page, kind: 'inform' | 'retry'): Locator =>
+const dialog = (page: Page, kind: 'inform' | 'inform2' | 'retry'): Locator =>
   page.locator(`ion-modal.app-dialog-${kind}:not(.overlay-hidden)`);
 
 async function fillForm(page: Page, username: string, password: string): Promise<void> {
@@ -127,13 +127,14 @@ test.describe('welcome screen', () => {
     peers,
   }) => {
     await openWelcome(page, openApp, peers, { releaseNotes: true });
-    const notes = dialog(page, 'inform');
+    const notes = dialog(page, 'inform2');
     await expect(notes.locator('.app-dialog-title')).toHaveText(`version ${APP_VERSION}`);
-    await closeInform(page);
+    await notes.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(notes).toHaveCount(0);
     await loginButton(page).click();
     await expect(page.getByTestId('login')).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(dialog(page, 'inform')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });
 

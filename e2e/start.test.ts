@@ -33,15 +33,20 @@ test('comes up phone-sized on the splash screen with its status and version line
   const square = page.getByTestId('splash-loader');
   await expect(square).toHaveCSS('width', '100px');
   await expect(square).toHaveCSS('animation-duration', '2s');
-  await expect(page.getByTestId('splash-status')).toBeAttached();
+  await expect(page.getByTestId('splash-status')).toHaveText('Finding the best connection…');
   await expect(page.getByTestId('splash-version')).toHaveText(`Version : ${APP_VERSION}`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
-test('a saved Arabic locale lays the app out right to left after a restart', async ({ page, openApp }) => {
+test('a saved Arabic locale lays the app out right to left after a restart', async ({
+  page,
+  openApp,
+  peers,
+}) => {
   await openApp(page);
   await setPreference(page, 'locale', 'ar');
+  await peers.control.setInside({ mode: 'slow', delayMs: 10_000 });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -61,7 +66,7 @@ test.describe('on a French device', () => {
   test('the first start falls back to English', async ({ page, openApp }) => {
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.getByTestId('splash-version')).toHaveText(`Version : ${APP_VERSION}`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 });
 
@@ -109,6 +114,6 @@ test('the accounts database is created at the first start and left unchanged at 
   expect(first).not.toBeNull();
   expect(String.fromCharCode(...first!.slice(0, 15))).toBe('SQLite format 3');
   await page.reload();
-  await expect(page.getByTestId('splash-loader')).toBeVisible();
+  await page.locator('.nav-stack').waitFor({ state: 'attached' });
   expect(await readDatabaseFile(page)).toEqual(first);
 });

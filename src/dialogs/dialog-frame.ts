@@ -45,8 +45,6 @@ function defineElements(): void {
   defined = true;
 }
 
-let nextId = 1;
-
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
@@ -75,18 +73,15 @@ function iconElement(icon: DialogIcon): HTMLIonIconElement {
  */
 export async function openDialog(spec: DialogSpec): Promise<string | undefined> {
   defineElements();
-  const id = nextId++;
   const root = element('div', 'app-dialog');
 
   const titleRow = element('div', 'app-dialog-title-row');
   if (spec.icon !== undefined) titleRow.append(iconElement(spec.icon));
   const title = element('h2', 'app-dialog-title');
-  title.id = `app-dialog-title-${id}`;
   title.append(ownDirection(spec.title));
   titleRow.append(title);
 
   const content = element('div', 'app-dialog-content');
-  content.id = `app-dialog-content-${id}`;
   content.append(spec.content);
 
   const buttons = element('div', 'app-dialog-buttons');
@@ -100,10 +95,8 @@ export async function openDialog(spec: DialogSpec): Promise<string | undefined> 
       ...(spec.centred ? ['app-dialog-centred'] : []),
     ],
     backdropDismiss: spec.dismissible,
-    htmlAttributes: {
-      'aria-labelledby': title.id,
-      'aria-describedby': content.id,
-    },
+    // The dialog role sits inside the modal's shadow root, out of reach of aria-labelledby.
+    htmlAttributes: spec.title === '' ? {} : { 'aria-label': spec.title },
   });
 
   // One close per dialog: a second tap during the leave animation does nothing.

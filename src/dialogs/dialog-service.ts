@@ -1,4 +1,3 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ScreenContext } from '../app/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { ConfirmDialog } from './confirm-dialog';
@@ -65,6 +64,8 @@ export class DialogService {
     title: string | null | undefined,
     options: { inputType?: InputType } = {},
   ): Promise<string | undefined> {
+    // The text field is only needed once a question is asked.
+    const { defineCustomElement: defineInput } = await import('@ionic/core/components/ion-input.js');
     defineInput();
     const kind = INPUT_KINDS[options.inputType ?? 'text'];
     const input = document.createElement('ion-input');

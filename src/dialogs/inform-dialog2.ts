@@ -5,7 +5,7 @@ import type { Data } from '../models/adds/adds-model';
 import { openUrl } from '../platform/url-launcher';
 import { log } from '../services/log';
 import { openDialog, ownDirection, textContent, type DialogIcon } from './dialog-frame';
-import { addContentSegments, formatLink, type TextSegment } from './links';
+import { formatLink, type TextSegment } from './link-format';
 
 /** The button that closed an advertisement dialog; undefined when it was dismissed. */
 export type AddDialogResult = 'remove' | 'ok' | undefined;
@@ -80,6 +80,7 @@ export class InformDialog2 {
     add: Data,
     options: AddDialogOptions = {},
   ): Promise<AddDialogResult> {
+    const { addContentSegments } = await import('./links');
     const role = await openDialog({
       kind: 'add',
       icon: INFORMATION_ICON,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addContentSegments, formatLink, linkLabel, linkSegments, type TextSegment } from './links';
+import { formatLink, linkLabel, type TextSegment } from './link-format';
+import { addContentSegments, linkSegments } from './links';
 
 describe('formatLink', () => {
   it.each([

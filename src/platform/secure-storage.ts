@@ -1,3 +1,4 @@
+import { idbDatabase } from './idb';
 import { isNativePlatform } from './runtime';
 
 /**
@@ -125,44 +126,18 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_NAME = 'aes-gcm-256';
 
-function openIdb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new SecureStorageUnavailableError('IndexedDB is not available'));
-      return;
-    }
-    const request = indexedDB.open(IDB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEY_STORE);
-      request.result.createObjectStore(VALUE_STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-  });
-}
+const secureDb = idbDatabase(
+  IDB_NAME,
+  [KEY_STORE, VALUE_STORE],
+  () => new SecureStorageUnavailableError('IndexedDB is not available'),
+);
 
 function idbRequest<T>(
   storeName: string,
   mode: IDBTransactionMode,
   run: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  return openIdb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(storeName, mode);
-        const request = run(tx.objectStore(storeName));
-        let result: T;
-        request.onsuccess = () => (result = request.result);
-        tx.oncomplete = () => {
-          db.close();
-          resolve(result);
-        };
-        tx.onerror = tx.onabort = () => {
-          db.close();
-          reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
-        };
-      }),
-  );
+  return secureDb.request(storeName, mode, run);
 }
 
 function isSealed(value: unknown): value is SealedValue {

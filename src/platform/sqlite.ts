@@ -1,3 +1,4 @@
+import { idbDatabase } from './idb';
 import { isNativePlatform } from './runtime';
 import { createDatabaseFile, readUserVersion } from './sqlite-file';
 
@@ -20,33 +21,10 @@ export interface FileStore {
 const IDB_NAME = 'selfcare-files';
 const IDB_STORE = 'databases';
 
-function openIdb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(IDB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-  });
-}
+const filesDb = idbDatabase(IDB_NAME, [IDB_STORE]);
 
 function idbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return openIdb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(IDB_STORE, mode);
-        const request = run(tx.objectStore(IDB_STORE));
-        let result: T;
-        request.onsuccess = () => (result = request.result);
-        tx.oncomplete = () => {
-          db.close();
-          resolve(result);
-        };
-        tx.onerror = tx.onabort = () => {
-          db.close();
-          reject(tx.error ?? new Error('IndexedDB transaction failed'));
-        };
-      }),
-  );
+  return filesDb.request(IDB_STORE, mode, run);
 }
 
 export const indexedDbFileStore: FileStore = {

@@ -1,21 +1,39 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Nav, useRoute } from '../../app/nav';
 import { useScreenContext } from '../../app/screen-context';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { getDevice } from '../../platform/device';
 import { log } from '../../services/log';
-import { Login } from '../auth/login';
-import { WelcomeScreen } from '../auth/welcome-screen';
-import { Home } from '../home/home';
 import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
+// The pages after the splash are not needed for its first frame: they load
+// while it works (the imports start when this module is evaluated).
+const loadHome = import('../home/home');
+const loadLogin = import('../auth/login');
+const loadWelcome = import('../auth/welcome-screen');
+const Home = lazy(() => loadHome.then((m) => ({ default: m.Home })));
+const Login = lazy(() => loadLogin.then((m) => ({ default: m.Login })));
+const WelcomeScreen = lazy(() => loadWelcome.then((m) => ({ default: m.WelcomeScreen })));
+
 const TARGETS: Record<SplashTarget, () => ReactElement> = {
-  home: () => <Home />,
-  login: () => <Login />,
-  welcome: () => <WelcomeScreen />,
+  home: () => (
+    <Suspense>
+      <Home />
+    </Suspense>
+  ),
+  login: () => (
+    <Suspense>
+      <Login />
+    </Suspense>
+  ),
+  welcome: () => (
+    <Suspense>
+      <WelcomeScreen />
+    </Suspense>
+  ),
 };
 
 /**
