@@ -9,12 +9,14 @@ export const APP_VERSION = '1.0.0';
 
 interface WorkerFixtures {
   /** This worker's own billing server, online service and control API. */
-  peers: Peers;
+  workerPeers: Peers;
   /** Address of this worker's build of the app, made against its peers. */
   appUrl: string;
 }
 
 interface TestFixtures {
+  /** The worker's peers, reset to their seed before the test. */
+  peers: Peers;
   /** Console errors and page errors of the test; any of them fails it. */
   consoleErrors: string[];
   /** Opens the app as a subscriber would and waits until its root has mounted. */
@@ -32,7 +34,7 @@ function isLoopback(url: URL): boolean {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  peers: [
+  workerPeers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const peers = await startPeers();
@@ -42,8 +44,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
+  peers: async ({ workerPeers }, use) => {
+    await workerPeers.control.reset();
+    await use(workerPeers);
+  },
+
   appUrl: [
-    async ({ peers }, use, workerInfo) => {
+    async ({ workerPeers: peers }, use, workerInfo) => {
       // Per run and worker: runs side by side must not serve each other's files.
       const outDir = path.resolve('test-results', 'builds', `${process.pid}-${workerInfo.parallelIndex}`);
       await buildApp(outDir, {
@@ -70,8 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   consoleErrors: [
-    async ({ page, peers }, use) => {
-      await peers.control.reset();
+    async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
@@ -83,7 +89,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
-  openApp: async ({ appUrl }, use) => {
+  // Depends on the peers so that every start sees them in their seed state.
+  openApp: async ({ appUrl, peers: _peers }, use) => {
     await use(async (page) => {
       await page.goto(appUrl);
       // Mounted; the splash page may already have moved on.

@@ -56,8 +56,11 @@ async function openLogin(
 }
 
 const loginButton = (page: Page): Locator => page.getByRole('button', { name: /^(Login|تسجيل الدخول)$/ });
-const usernameField = (page: Page): Locator => page.getByLabel(/^(Username|اسم المستخدم)$/);
-const passwordField = (page: Page): Locator => page.getByLabel(/^(Password|كلمة المرور)$/);
+/** Ionic clones a focused field's input for a moment while it scrolls it into view: never that clone. */
+const field = (page: Page, label: RegExp): Locator =>
+  page.getByLabel(label).and(page.locator('input:not(.cloned-input)'));
+const usernameField = (page: Page): Locator => field(page, /^(Username|اسم المستخدم)$/);
+const passwordField = (page: Page): Locator => field(page, /^(Password|كلمة المرور)$/);
 const dialog = (page: Page, kind: 'inform' | 'inform2' | 'retry'): Locator =>
   page.locator(`ion-modal.app-dialog-${kind}:not(.overlay-hidden)`);
 

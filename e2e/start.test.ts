@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
+import type { Peers } from '../peers/index';
 import { APP_VERSION, expect, test } from './fixtures';
 
 const STORAGE_PREFIX = 'CapacitorStorage.';
 
 async function setPreference(page: Page, key: string, value: string) {
   await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [STORAGE_PREFIX + key, value]);
+}
+
+async function holdSplash(peers: Peers) {
+  await peers.control.addFault({ server: 'online', path: 'code_quelm', kind: 'delay', delayMs: 30_000 });
+  await peers.control.setAddressSignIn(true);
 }
 
 async function readDatabaseFile(page: Page): Promise<number[] | null> {
@@ -27,13 +33,16 @@ async function readDatabaseFile(page: Page): Promise<number[] | null> {
 test('comes up phone-sized on the splash screen with its status and version lines', async ({
   page,
   openApp,
+  peers,
 }) => {
+  // A slow online service keeps the splash page up while it looks up the network.
+  await holdSplash(peers);
   await openApp(page);
   expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
   const square = page.getByTestId('splash-loader');
   await expect(square).toHaveCSS('width', '100px');
   await expect(square).toHaveCSS('animation-duration', '2s');
-  await expect(page.getByTestId('splash-status')).toHaveText('Finding the best connection…');
+  await expect(page.getByTestId('splash-status')).toHaveText('Getting network settings…');
   await expect(page.getByTestId('splash-version')).toHaveText(`Version : ${APP_VERSION}`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -46,7 +55,7 @@ test('a saved Arabic locale lays the app out right to left after a restart', asy
 }) => {
   await openApp(page);
   await setPreference(page, 'locale', 'ar');
-  await peers.control.setInside({ mode: 'slow', delayMs: 10_000 });
+  await holdSplash(peers);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
