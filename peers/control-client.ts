@@ -50,6 +50,11 @@ export class PeerControl {
     await this.call('PUT', 'address-sign-in', { enabled });
   }
 
+  /** Changes an account's password on the billing server, as the provider's staff would. */
+  async setPassword(username: string, password: string): Promise<void> {
+    await this.call('PUT', `accounts/${encodeURIComponent(username)}/password`, { password });
+  }
+
   /** Sets or leaves out keys of the served site configuration. */
   async patchSiteConfig(patch: SiteConfigPatch): Promise<void> {
     await this.call('PATCH', 'site-config', patch);

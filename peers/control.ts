@@ -139,6 +139,15 @@ export async function createControlApp(
     return done;
   });
 
+  app.put<{ Params: { username: string } }>('/accounts/:username/password', async (request) => {
+    const password = isRecord(request.body) ? request.body['password'] : undefined;
+    if (typeof password !== 'string') throw bad('password must be a text');
+    const account = ctx.data.findByUsername(request.params.username);
+    if (!account) throw Object.assign(new Error('no such account'), { statusCode: 404 });
+    account.password = password;
+    return done;
+  });
+
   app.patch('/site-config', async (request) => {
     const patch = parseSiteConfigPatch(request.body);
     for (const [key, value] of Object.entries(patch.set ?? {})) {
