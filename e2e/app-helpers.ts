@@ -1,29 +1,41 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { APP_VERSION, expect } from './fixtures';
 
 export const DEMO = { username: 'ahmed.samir', password: 'Samir@2024' } as const;
 export const OTHER_DEMO = { username: 'mona.adel', password: 'Mona#5521' } as const;
 
 export const loginButton = (page: Page): Locator =>
   page.getByRole('button', { name: /^(Login|تسجيل الدخول)$/ });
-export const usernameField = (page: Page): Locator => page.getByLabel(/^(Username|اسم المستخدم)$/);
-export const passwordField = (page: Page): Locator => page.getByLabel(/^(Password|كلمة المرور)$/);
+/** Ionic clones a focused field's input for a moment while it scrolls it into view: never that clone. */
+const field = (page: Page, label: RegExp): Locator =>
+  page.getByLabel(label).and(page.locator('input:not(.cloned-input)'));
+export const usernameField = (page: Page): Locator => field(page, /^(Username|اسم المستخدم)$/);
+export const passwordField = (page: Page): Locator => field(page, /^(Password|كلمة المرور)$/);
 
-/** Closes the release notes that the first screen of a fresh installation shows. */
-export async function closeReleaseNotes(page: Page): Promise<void> {
-  const notes = page.getByRole('dialog').filter({ hasText: /^version / });
-  if (await notes.isVisible().catch(() => false)) await notes.getByRole('button', { name: 'OK' }).click();
+/** The dialog of the given kind that is on screen. */
+export const dialog = (
+  page: Page,
+  kind: 'inform' | 'inform2' | 'retry' | 'confirm' | 'input' | 'add',
+): Locator => page.locator(`ion-modal.app-dialog-kind-${kind}:not(.overlay-hidden)`);
+
+/** Seeds preferences before every load of the page; by default only the marker that the release notes were seen. */
+export async function seedPreferences(page: Page, values: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [key, value] of Object.entries(entries!))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [{ [APP_VERSION]: APP_VERSION, ...values }] as const,
+  );
 }
 
-/** From the welcome screen, signs in through the login screen and waits for the home screen. */
+/** From the welcome screen (release notes seeded as seen), signs in through the login screen and waits for the home screen. */
 export async function signInFromWelcome(page: Page, account: { username: string; password: string } = DEMO) {
   await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-  await closeReleaseNotes(page);
   await loginButton(page).click();
   await expect(page.getByTestId('login')).toBeVisible();
-  await closeReleaseNotes(page);
-  await usernameField(page).locator('input').fill(account.username);
-  await passwordField(page).locator('input').fill(account.password);
+  await usernameField(page).fill(account.username);
+  await passwordField(page).fill(account.password);
   await loginButton(page).click();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
 }

@@ -19,6 +19,8 @@ interface TestFixtures {
   peers: Peers;
   /** Console errors and page errors of the test; any of them fails it. */
   consoleErrors: string[];
+  /** Requests to anything but this machine; any of them fails the test. */
+  offMachineRequests: string[];
   /** Opens the app as a subscriber would and waits until its root has mounted. */
   openApp: (page: Page) => Promise<void>;
 }
@@ -67,20 +69,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 120_000 },
   ],
 
-  context: async ({ context }, use) => {
-    // Nothing may leave the machine: a blocked request shows up as a console error.
+  offMachineRequests: async ({ context }, use) => {
+    // Nothing may leave the machine: such a request is refused and fails the test.
+    const attempts: string[] = [];
     await context.route(
       (url) => !isLoopback(url),
-      (route) => route.abort('blockedbyclient'),
+      (route) => {
+        attempts.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
     );
-    await use(context);
+    await use(attempts);
+    expect(attempts, 'requests off the machine').toEqual([]);
   },
 
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, offMachineRequests: _blocked }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        // Chromium reports every failed or non-200 exchange itself; the app handles those.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) {
+          errors.push(message.text());
+        }
       });
       page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
       await use(errors);

@@ -64,9 +64,29 @@ const passwordField = (page: Page): Locator => field(page, /^(Password|كلمة 
 const dialog = (page: Page, kind: 'inform' | 'inform2' | 'retry'): Locator =>
   page.locator(`ion-modal.app-dialog-kind-${kind}:not(.overlay-hidden)`);
 
+/**
+ * In a phone's browser Ionic scrolls a focused field into view above where the
+ * keyboard would be, a moment after the focus. Taps aimed while that runs can
+ * land beside their target, so this waits until no page scrolls any more.
+ */
+async function settleScrolling(page: Page): Promise<void> {
+  const positions = () =>
+    page.evaluate(async () => {
+      const contents = [...document.querySelectorAll('ion-content')] as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      }[];
+      const read = async () => Promise.all(contents.map(async (c) => (await c.getScrollElement()).scrollTop));
+      const before = await read();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return JSON.stringify(before) === JSON.stringify(await read());
+    });
+  await expect.poll(positions).toBe(true);
+}
+
 async function fillForm(page: Page, username: string, password: string): Promise<void> {
   await usernameField(page).fill(username);
   await passwordField(page).fill(password);
+  await settleScrolling(page);
 }
 
 async function expectInform(page: Page, title: string, message: string): Promise<void> {
@@ -166,6 +186,7 @@ test.describe('login form', () => {
     await expect(password).toHaveAttribute('autocorrect', 'off');
     await expect(password).toHaveAttribute('spellcheck', 'false');
     await password.fill('Secret 1');
+    await settleScrolling(page);
 
     // Hidden: copy and cut are refused; shown: they work as in any field.
     const refused = () =>
@@ -235,7 +256,8 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('login')).toHaveCount(0);
 
-    const requests = await peers.control.requests();
+    // The sign-in's own requests come first; the home screen's fetches follow them.
+    const requests = (await peers.control.requests()).slice(0, 3);
     expect(requests.map((r) => [r.server, r.side, r.method, r.path])).toEqual([
       ['online', null, 'GET', `code_quelm?code=${peers.companyCode}`],
       ['billing', 'inside', 'GET', ''],
@@ -529,7 +551,7 @@ test.describe('in Arabic', () => {
   });
 });
 
-test('screenshots of the welcome and login screens in English and Arabic', async ({
+test('screenshots of the welcome and login screens in English and Arabic, and in a dark theme', async ({
   page,
   openApp,
   peers,
@@ -537,15 +559,39 @@ test('screenshots of the welcome and login screens in English and Arabic', async
   const dir = process.env.AUTH_SHOTS_DIR ?? testInfo.outputPath('auth');
   await mkdir(dir, { recursive: true });
   await openWelcome(page, openApp, peers);
-  for (const locale of ['en', 'ar'] as const) {
-    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`${PREFIX}locale`, locale]);
+  const shots: [name: string, prefs: Record<string, string>][] = [
+    ['en', { locale: 'en' }],
+    ['ar', { locale: 'ar' }],
+    ['en-dark', { locale: 'en', theme: 'dark' }],
+  ];
+  for (const [name, prefs] of shots) {
+    await page.evaluate(
+      ([prefix, entries]) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+      },
+      [PREFIX, prefs] as const,
+    );
     await page.reload();
     await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
     // Wait for the splash's snack bar to go, so the screen is shown as the subscriber finds it.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: path.join(dir, `welcome-${locale}.png`) });
+    await page.screenshot({ path: path.join(dir, `welcome-${name}.png`) });
     await loginButton(page).click();
     await fillForm(page, ACCOUNT.username, 'Samir');
-    await page.screenshot({ path: path.join(dir, `login-${locale}.png`) });
+    // As the subscriber sees the form before typing: no field focused, scrolled to the top.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(() =>
+      (
+        document.querySelector('ion-content') as unknown as { scrollToTop(ms: number): Promise<void> }
+      ).scrollToTop(0),
+    );
+    await settleScrolling(page);
+    await page.screenshot({ path: path.join(dir, `login-${name}.png`) });
   }
+  // The empty-field snack bar with its action.
+  await usernameField(page).fill('');
+  await loginButton(page).click();
+  await expect(page.locator('ion-toast.login-snack-bar .toast-message')).toBeVisible();
+  await page.waitForTimeout(400); // the entrance animation
+  await page.screenshot({ path: path.join(dir, 'login-snack-bar-en-dark.png') });
 });

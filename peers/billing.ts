@@ -6,7 +6,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { DemoAccount } from './data.ts';
+import type { CurrentService, DemoAccount } from './data.ts';
 import { bearerToken, installConditions, readPayload, type PeerContext } from './conditions.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
@@ -66,6 +66,59 @@ export function accountOf(request: FastifyRequest): DemoAccount {
   return request.account;
 }
 
+/** The personal-data reply (GET "user"): the account record and its permissions, when it has a list. */
+export function personalDataReply(account: DemoAccount): Record<string, unknown> {
+  const reply: Record<string, unknown> = {
+    status: 200,
+    data: {
+      username: account.username,
+      firstname: account.firstname,
+      lastname: account.lastname,
+      name: account.name,
+      email: account.email,
+      phone: account.phone,
+      address: account.address,
+      company: account.company,
+      registered_on: { date: `${account.registeredOn}.000000`, timezone_type: 3, timezone: 'Africa/Cairo' },
+      id: account.id,
+      static_ip: account.staticIp,
+      balance: account.balance,
+      auto_renew: account.autoRenew,
+      profile_id: account.currentService.profileId,
+    },
+  };
+  if (account.permissions !== null) reply['permissions'] = [...account.permissions];
+  return reply;
+}
+
+/** The service reply (GET "service"): the current package, which limits still hold, the counters. */
+export function serviceReply(service: CurrentService): Record<string, unknown> {
+  return {
+    status: 200,
+    data: {
+      profile_name: service.profileName,
+      description: service.description,
+      expiration: service.expiration,
+      profile_id: service.profileId,
+      status: service.inTime && service.trafficLeft,
+      price: service.price,
+      subscription_status: {
+        status: service.inTime && service.trafficLeft,
+        traffic: service.trafficLeft,
+        expiration: service.inTime,
+        uptime: true,
+      },
+      limits: {
+        rx_bytes: service.rxBytes,
+        tx_bytes: service.txBytes,
+        rxtx_bytes: service.rxBytes + service.txBytes,
+        uptime_seconds: service.uptimeSeconds,
+      },
+      traffic_limit: service.trafficLimit,
+    },
+  };
+}
+
 function signedIn(ctx: PeerContext, account: DemoAccount): LoginReply {
   return { status: 200, message: 'Logged in successfully', token: ctx.data.issueToken(account) };
 }
@@ -99,6 +152,14 @@ function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
     }
     return signedIn(ctx, account);
   });
+
+  app.get(api + 'user', { preHandler: requireToken(ctx) }, async (request) =>
+    personalDataReply(accountOf(request)),
+  );
+
+  app.get(api + 'service', { preHandler: requireToken(ctx) }, async (request) =>
+    serviceReply(accountOf(request).currentService),
+  );
 
   app.get(api + 'resources/logo', async (_request, reply) => {
     return reply.type('image/png').header('cache-control', 'no-cache').send(LOGO_PNG);

@@ -56,16 +56,63 @@ export interface PrepaidCard {
   redeemedBy: number | null;
 }
 
+/** Every permission name the billing server knows. */
+export const ALL_PERMISSIONS: readonly string[] = [
+  'prm_ucp_data_usage',
+  'prm_ucp_billing',
+  'prm_ucp_sessions',
+  'prm_ucp_change_password',
+  'prm_ucp_change_info',
+  'prm_ucp_change_profile',
+  'prm_ucp_activate',
+  'prm_ucp_extend',
+];
+
+/** 1 GB as the app counts it. */
+export const GIB = 1024 * 1024 * 1024;
+
+/** The package an account is on, with its counters: the reply of GET "service". */
+export interface CurrentService {
+  profileId: number;
+  profileName: string;
+  description: string;
+  price: number;
+  /** End date and time, "YYYY-MM-DD HH:MM:SS". */
+  expiration: string;
+  /** The end date is still ahead: "subscription_status"."expiration". */
+  inTime: boolean;
+  /** Traffic is left: "subscription_status"."traffic". */
+  trafficLeft: boolean;
+  rxBytes: number;
+  txBytes: number;
+  uptimeSeconds: number;
+  /** The allowance in bytes; 0 for a package without one. */
+  trafficLimit: number;
+}
+
 export interface DemoAccount {
   id: number;
   username: string;
   password: string;
   /** Full name as the personal data shows it. */
   name: string;
+  /** Null for an account without one (a business account). */
+  firstname: string | null;
+  lastname: string | null;
   phone: string;
   email: string;
+  address: string | null;
+  company: string | null;
+  staticIp: string | null;
+  /** "YYYY-MM-DD HH:MM:SS". */
+  registeredOn: string;
+  balance: number;
+  autoRenew: number;
+  /** The personal data's permission names; null: the reply has no "permissions" key at all. */
+  permissions: readonly string[] | null;
   /** The account the automatic sign-in by address signs in. */
   addressSignIn: boolean;
+  currentService: CurrentService;
   services: ServiceEntry[];
   traffic: TrafficDay[];
   records: AccountRecords;
@@ -76,42 +123,278 @@ function emptyRecords(): AccountRecords {
   return { invoices: [], journals: [], payments: [], sessions: [] };
 }
 
-/** The seed accounts, fresh objects on every call. */
+/** A message of the seed inbox. */
+function message(id: number, createdAt: string, seen: boolean, title: string, body: string): InboxMessage {
+  return { id, title, body, createdAt, seen };
+}
+
+/**
+ * The seed accounts, fresh objects on every call. Between them they cover
+ * what the dashboard can show: an active package, an expired one, traffic
+ * used up, a package without an allowance, and different permission sets.
+ */
 export function seedAccounts(): DemoAccount[] {
-  const account = (fields: Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox'>): DemoAccount => ({
+  type Fields = Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox'> & { inbox?: InboxMessage[] };
+  const account = ({ inbox = [], ...fields }: Fields): DemoAccount => ({
     ...fields,
+    permissions: fields.permissions === null ? null : [...fields.permissions],
+    currentService: { ...fields.currentService },
     services: [],
     traffic: [],
     records: emptyRecords(),
-    inbox: [],
+    inbox,
   });
   return [
+    // Active, 3 of 10 GB used, every permission, three unread messages.
     account({
       id: 1017,
       username: 'ahmed.samir',
       password: 'Samir@2024',
       name: 'Ahmed Samir Mostafa',
+      firstname: 'Ahmed',
+      lastname: 'Samir Mostafa',
       phone: '01001234567',
       email: 'ahmed.samir@mail.example',
+      address: '14 El-Nasr St, Nasr City, Cairo',
+      company: null,
+      staticIp: null,
+      registeredOn: '2021-09-02 11:20:45',
+      balance: 1500,
+      autoRenew: 1,
+      permissions: ALL_PERMISSIONS,
       addressSignIn: false,
+      currentService: {
+        profileId: 4,
+        profileName: 'Fiber Home 10 GB',
+        description: '10 GB a month at 30 Mbit/s',
+        price: 150,
+        expiration: '2027-09-30 23:59:59',
+        inTime: true,
+        trafficLeft: true,
+        rxBytes: 2.5 * GIB,
+        txBytes: 0.5 * GIB,
+        uptimeSeconds: 1_234_567,
+        trafficLimit: 10 * GIB,
+      },
+      inbox: [
+        message(501, '2025-06-20 09:15:00', true, 'Welcome to Demo Fiber', 'Thank you for choosing Demo Fiber.'),
+        message(502, '2025-07-02 18:40:00', true, 'Planned maintenance', 'The network is serviced on Friday from 2 am to 4 am.'),
+        message(503, '2025-08-11 10:05:00', false, 'New packages', 'Faster packages are now available in your area.'),
+        message(504, '2025-08-28 12:30:00', false, 'Invoice issued', 'Your invoice for September has been issued.'),
+        message(505, '2025-09-01 08:00:00', false, 'Payment received', 'We have received your payment of 150 EGP.'),
+      ],
     }),
+    // Expired, some traffic left; no service changes allowed; everything read.
     account({
       id: 1023,
       username: 'mona.adel',
       password: 'Mona#5521',
       name: 'Mona Adel Hassan',
+      firstname: 'Mona',
+      lastname: 'Adel Hassan',
       phone: '01119876543',
       email: 'mona.adel@mail.example',
+      address: '3 Mostafa Kamel Sq, Alexandria',
+      company: null,
+      staticIp: null,
+      registeredOn: '2022-01-17 16:02:10',
+      balance: 12.5,
+      autoRenew: 0,
+      permissions: ['prm_ucp_data_usage', 'prm_ucp_billing', 'prm_ucp_sessions', 'prm_ucp_change_password'],
       addressSignIn: false,
+      currentService: {
+        profileId: 5,
+        profileName: 'Fiber Home 20 GB',
+        description: '20 GB a month at 50 Mbit/s',
+        price: 220,
+        expiration: '2025-05-31 23:59:59',
+        inTime: false,
+        trafficLeft: true,
+        rxBytes: 7 * GIB,
+        txBytes: 0.5 * GIB,
+        uptimeSeconds: 2_045_880,
+        trafficLimit: 20 * GIB,
+      },
+      inbox: [
+        message(511, '2025-04-03 09:00:00', true, 'Welcome to Demo Fiber', 'Thank you for choosing Demo Fiber.'),
+        message(512, '2025-05-29 10:00:00', true, 'Your package ends soon', 'Your package ends on 31 May. Renew it to stay online.'),
+      ],
     }),
+    // Signed in by address; a household account with a few service permissions.
     account({
       id: 1031,
       username: 'home7731',
       password: 'Home7731',
       name: 'Karim Fathy Ali',
+      firstname: 'Karim',
+      lastname: 'Fathy Ali',
       phone: '01225550731',
       email: 'karim.fathy@mail.example',
+      address: null,
+      company: null,
+      staticIp: '10.20.7.31',
+      registeredOn: '2023-03-05 08:45:00',
+      balance: 250.75,
+      autoRenew: 1,
+      permissions: ['prm_ucp_data_usage', 'prm_ucp_change_info', 'prm_ucp_activate', 'prm_ucp_extend'],
       addressSignIn: true,
+      currentService: {
+        profileId: 7,
+        profileName: 'Fiber Family 40 GB',
+        description: '40 GB a month at 70 Mbit/s',
+        price: 300,
+        expiration: '2027-10-15 23:59:59',
+        inTime: true,
+        trafficLeft: true,
+        rxBytes: 11.5 * GIB,
+        txBytes: 1_395_864_371,
+        uptimeSeconds: 987_654,
+        trafficLimit: 40 * GIB,
+      },
+      inbox: [message(521, '2025-08-30 19:20:00', false, 'Night hours', 'Usage from 2 am to 8 am is free.')],
+    }),
+    // Traffic used up (1.5 times the allowance) before the end date; no balance.
+    account({
+      id: 1042,
+      username: 'nour.hany',
+      password: 'Nour@3390',
+      name: 'Nour Hany Saleh',
+      firstname: 'Nour',
+      lastname: 'Hany Saleh',
+      phone: '01553390421',
+      email: 'nour.hany@mail.example',
+      address: '27 Tahrir St, Dokki, Giza',
+      company: null,
+      staticIp: null,
+      registeredOn: '2024-02-11 13:30:00',
+      balance: 0,
+      autoRenew: 0,
+      permissions: [
+        'prm_ucp_billing',
+        'prm_ucp_change_password',
+        'prm_ucp_change_profile',
+        'prm_ucp_activate',
+        'prm_ucp_extend',
+      ],
+      addressSignIn: false,
+      currentService: {
+        profileId: 3,
+        profileName: 'Fiber Lite 10 GB',
+        description: '10 GB a month at 20 Mbit/s',
+        price: 99.5,
+        expiration: '2027-08-14 23:59:59',
+        inTime: true,
+        trafficLeft: false,
+        rxBytes: 14 * GIB,
+        txBytes: 1 * GIB,
+        uptimeSeconds: 1_802_400,
+        trafficLimit: 10 * GIB,
+      },
+    }),
+    // A business account: no first name, a package without an allowance, no "permissions" key.
+    account({
+      id: 1050,
+      username: 'delta.office',
+      password: 'Delta#7000',
+      name: 'Delta Trading Co.',
+      firstname: null,
+      lastname: null,
+      phone: '0227350050',
+      email: 'it@delta-trading.example',
+      address: '90 Corniche El Nil, Maadi, Cairo',
+      company: 'Delta Trading Co.',
+      staticIp: '10.20.9.50',
+      registeredOn: '2020-11-23 10:00:00',
+      balance: 4820.5,
+      autoRenew: 1,
+      permissions: null,
+      addressSignIn: false,
+      currentService: {
+        profileId: 12,
+        profileName: 'Business Unlimited',
+        description: 'No traffic allowance, 100 Mbit/s',
+        price: 1250,
+        expiration: '2027-12-31 23:59:59',
+        inTime: true,
+        trafficLeft: true,
+        rxBytes: 40 * GIB,
+        txBytes: 2 * GIB,
+        uptimeSeconds: 2_592_000,
+        trafficLimit: 0,
+      },
+    }),
+  ];
+}
+
+/** An advertisement of the online service; the company code is added when it is served. */
+export interface DemoAd {
+  id: number;
+  title: string;
+  body: string;
+  link: string;
+  enabled: number;
+  specialize: number;
+  for_active: number;
+  for_expired: number;
+  for_traffic: number;
+  with_link: number;
+  view_count: number;
+}
+
+/**
+ * The network's ads, in the order served. Aimed at the subscriber's
+ * situation: a renewal offer for expired packages, two offers when the
+ * traffic is used up; an active subscriber with traffic left gets none
+ * (the summer offer for them is switched off).
+ */
+export function seedAds(): DemoAd[] {
+  const ad = (fields: Omit<DemoAd, 'enabled' | 'specialize' | 'view_count'> & { enabled?: number }): DemoAd => ({
+    enabled: 1,
+    specialize: 0,
+    view_count: 0,
+    ...fields,
+  });
+  return [
+    ad({
+      id: 31,
+      title: 'Renew and keep browsing',
+      body: 'Your package has ended. Renew it from Manage service and get 5 GB extra this month.',
+      link: 'demo-fiber.example/renew',
+      for_active: 0,
+      for_expired: 1,
+      for_traffic: 0,
+      with_link: 1,
+    }),
+    ad({
+      id: 32,
+      title: 'Need more data?',
+      body: 'You have used all the data of your package. Add a 10 GB booster for 50 EGP.',
+      link: '',
+      for_active: 0,
+      for_expired: 0,
+      for_traffic: 1,
+      with_link: 0,
+    }),
+    ad({
+      id: 33,
+      title: 'Night hours are free',
+      body: 'From 2 am to 8 am your usage does not count against your package.',
+      link: 'https://demo-fiber.example/night',
+      for_active: 0,
+      for_expired: 0,
+      for_traffic: 1,
+      with_link: 1,
+    }),
+    ad({
+      id: 34,
+      title: 'Summer offer',
+      body: 'Double speed for the whole summer.',
+      link: '',
+      enabled: 0,
+      for_active: 1,
+      for_expired: 0,
+      for_traffic: 0,
+      with_link: 0,
     }),
   ];
 }
@@ -134,6 +417,7 @@ export interface PeerDataOptions {
 export class PeerData {
   accounts: DemoAccount[] = seedAccounts();
   cards: PrepaidCard[] = seedCards();
+  ads: DemoAd[] = seedAds();
   /** Whether the network allows the automatic sign-in by address. */
   addressSignIn: boolean;
   /** Served site configuration changes on top of the generated one. */
@@ -150,6 +434,7 @@ export class PeerData {
   reset(): void {
     this.accounts = seedAccounts();
     this.cards = seedCards();
+    this.ads = seedAds();
     this.addressSignIn = this.seedAddressSignIn;
     this.siteConfigSet = {};
     this.siteConfigRemoved = new Set();
@@ -158,6 +443,10 @@ export class PeerData {
 
   findByUsername(username: string): DemoAccount | undefined {
     return this.accounts.find((a) => a.username === username);
+  }
+
+  findById(id: number): DemoAccount | undefined {
+    return this.accounts.find((a) => a.id === id);
   }
 
   addressAccount(): DemoAccount | undefined {

@@ -10,4 +10,12 @@ export class FBService {
       log.warn('Push messaging set-up failed', error);
     }
   }
+
+  /**
+   * Opens the message view of a notification that launched the app. Called
+   * after every personal-data load; the launch message is handed out once,
+   * so later calls find none. Launch messages are not wired in yet: nothing
+   * to open.
+   */
+  static async checkActions(): Promise<void> {}
 }

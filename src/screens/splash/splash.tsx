@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Nav, useRoute } from '../../app/nav';
 import { useScreenContext } from '../../app/screen-context';
@@ -58,7 +59,8 @@ export function Splash() {
       context,
       reloginAction: reloginAction as (() => unknown) | null,
       setStatus: (key) => {
-        if (context.isMounted()) setStatusKey(key);
+        // Committed at once: steps that finish within one task would otherwise skip their status.
+        if (context.isMounted()) flushSync(() => setStatusKey(key));
       },
       replaceWith: (target) => {
         if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, TARGETS[target]());

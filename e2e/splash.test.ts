@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import type { Peers } from '../peers/index';
+import {
+  DEMO,
+  OTHER_DEMO,
+  dialog,
+  passwordField,
+  recordSplashStatuses,
+  seedPreferences,
+  signInFromWelcome,
+  splashStatuses,
+  storedUsername,
+  usernameField,
+} from './app-helpers';
+import { expect, test } from './fixtures';
+
+const LOGIN = 'user/api/index.php/api/auth/login';
+const AUTO_LOGIN = 'user/api/index.php/api/auth/autoLogin';
+const STATUS = {
+  saved: 'Checking saved account…',
+  best: 'Finding the best connection…',
+  code: 'Getting network settings…',
+  login: 'Signing in with saved account…',
+};
+
+/** A returning subscriber: signed in once, then the app starts again. */
+async function returningSubscriber(page: Page, openApp: (p: Page) => Promise<void>, peers: Peers) {
+  await openApp(page);
+  await signInFromWelcome(page, DEMO);
+  await peers.control.clearRequests();
+}
+
+const snackBar = (page: Page, text: string) => page.locator('ion-toast.fast-snack-bar').getByText(text);
+
+test.beforeEach(async ({ page }) => {
+  await seedPreferences(page);
+  await recordSplashStatuses(page);
+});
+
+test.describe('a returning subscriber', () => {
+  test('is signed in again by the splash screen and lands on home', async ({ page, openApp, peers }) => {
+    await returningSubscriber(page, openApp, peers);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await splashStatuses(page)).toEqual([STATUS.saved, STATUS.code, STATUS.login]);
+    const requests = await peers.control.requests();
+    // The sign-in chain; what the home screen then fetches is its own business.
+    expect(requests.slice(0, 3).map((r) => [r.server, r.side, r.path])).toEqual([
+      ['online', null, 'code_quelm?code=1001'],
+      ['billing', 'inside', ''],
+      ['billing', 'inside', LOGIN],
+    ]);
+    expect(requests[2]!.payload).toEqual({ username: DEMO.username, password: DEMO.password });
+  });
+
+  test('is signed in through the outside address when the inside one does not answer', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await returningSubscriber(page, openApp, peers);
+    await peers.control.setInside({ mode: 'refuse' });
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    const logins = await peers.control.requests({ path: LOGIN });
+    expect(logins.map((r) => r.side)).toEqual(['outside']);
+  });
+
+  test('whose password was changed on the server ends on the login screen, which retries and shows the refusal', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await returningSubscriber(page, openApp, peers);
+    await peers.control.setPassword(DEMO.username, 'Changed#1');
+    await page.reload();
+    await expect(page.getByTestId('login')).toBeVisible();
+    await expect(dialog(page, 'inform')).toContainText('Wrong username or password');
+    await expect(usernameField(page)).toHaveValue(DEMO.username);
+    await expect(passwordField(page)).toHaveValue(DEMO.password);
+    // The splash's sign-in, then the login screen's own.
+    expect(await peers.control.requests({ path: LOGIN })).toHaveLength(2);
+    expect(await storedUsername(page)).toBe(DEMO.username);
+  });
+
+  test.describe('when a step keeps failing, the login screen takes over and shows its own reaction', () => {
+    const cases = [
+      {
+        name: 'the lookup answers with an HTTP error',
+        fault: { server: 'online', path: 'code_quelm', kind: 'status', status: 500 } as const,
+        texts: [
+          'Server response with error',
+          'Could not get the settings of your network. Please try again.',
+        ],
+      },
+      {
+        name: 'the lookup gets no answer',
+        fault: { server: 'online', path: 'code_quelm', kind: 'cut' } as const,
+        texts: ['Could not connect to the server please try again'],
+      },
+      {
+        name: 'the sign-in answers with an HTTP error',
+        fault: { server: 'billing', path: LOGIN, kind: 'status', status: 500 } as const,
+        texts: ['Server response with error'],
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, async ({ page, openApp, peers }) => {
+        await returningSubscriber(page, openApp, peers);
+        await peers.control.addFault(c.fault);
+        await page.reload();
+        await expect(page.getByTestId('login')).toBeVisible();
+        for (const text of c.texts) {
+          await expect(page.locator('ion-modal:not(.overlay-hidden)').getByText(text)).toBeVisible();
+        }
+        await expect(page.getByTestId('home')).toHaveCount(0);
+      });
+    }
+  });
+});
+
+test.describe('a fresh installation', () => {
+  test('outside the network shows the welcome screen after a snack bar', async ({ page, openApp, peers }) => {
+    await peers.control.setInside({ mode: 'refuse' });
+    await openApp(page);
+    await expect(snackBar(page, "No connection to the network's server")).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(await splashStatuses(page)).toEqual([STATUS.saved, STATUS.best]);
+  });
+
+  test('inside a network that allows it is signed in by address without storing an account', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await peers.control.setAddressSignIn(true);
+    await openApp(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await splashStatuses(page)).toEqual([STATUS.saved, STATUS.best, STATUS.code]);
+    expect(await storedUsername(page)).toBeNull();
+    const auto = await peers.control.requests({ path: AUTO_LOGIN });
+    expect(auto.map((r) => [r.side, r.hasAuthorization])).toEqual([['inside', false]]);
+  });
+
+  test('where the sign-in by address is refused shows the welcome screen after a snack bar', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page);
+    await expect(snackBar(page, 'Automatic sign-in is not available here')).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+  });
+
+  test('whose sign-in by address answers with an HTTP error shows the login screen and the dialog', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await peers.control.addFault({ server: 'billing', path: AUTO_LOGIN, kind: 'status', status: 500 });
+    await openApp(page);
+    await expect(page.getByTestId('login')).toBeVisible();
+    await expect(dialog(page, 'inform').locator('.app-dialog-content')).toHaveText(
+      'Server response with error',
+    );
+  });
+
+  test('whose sign-in by address gets no answer offers a retry over the splash screen', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await peers.control.setAddressSignIn(true);
+    // Kept up until the retry: the browser itself repeats a GET whose connection was cut once.
+    await peers.control.addFault({ server: 'billing', path: AUTO_LOGIN, kind: 'cut' });
+    await openApp(page);
+    const retry = dialog(page, 'retry');
+    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('splash-loader')).toBeVisible();
+    await peers.control.clearFaults();
+    await peers.control.clearRequests();
+    await retry.getByRole('button').click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await peers.control.requests({ path: AUTO_LOGIN })).toHaveLength(1);
+  });
+});
+
+test.describe('a login text shared by another app', () => {
+  const shared = (account: { username: string; password: string }, type = 'user_login') =>
+    JSON.stringify({ type, username: account.username, password: account.password }).replaceAll('"', '_-_-');
+
+  test('replaces the stored account and signs in with it', async ({ page, openApp, peers, appUrl }) => {
+    await returningSubscriber(page, openApp, peers);
+    await page.goto(`${appUrl}?shared_text=${encodeURIComponent(shared(OTHER_DEMO))}`);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(new URL(page.url()).searchParams.has('shared_text')).toBe(false);
+    const logins = await peers.control.requests({ path: LOGIN });
+    expect(logins.map((r) => r.payload)).toEqual([
+      { username: OTHER_DEMO.username, password: OTHER_DEMO.password },
+    ]);
+    expect(await storedUsername(page)).toBe(OTHER_DEMO.username);
+  });
+
+  test('is ignored when it is not a login text', async ({ page, openApp, peers, appUrl }) => {
+    await returningSubscriber(page, openApp, peers);
+    for (const text of ['[1,2]', shared(OTHER_DEMO, 'USER_LOGIN'), 'not json']) {
+      await page.goto(`${appUrl}?shared_text=${encodeURIComponent(text)}`);
+      await expect(page.getByTestId('home')).toBeVisible();
+      expect(await storedUsername(page)).toBe(DEMO.username);
+    }
+  });
+});

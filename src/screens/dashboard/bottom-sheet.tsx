@@ -1,0 +1,35 @@
+import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/**
+ * A modal sheet that slides up from the bottom with a bounce, holding a page
+ * with an empty title bar over its body. Swiping it down, a tap on the
+ * backdrop and back close it.
+ */
+export function BottomSheet({
+  isOpen,
+  onClose,
+  testId,
+  children,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  testId: string;
+  children?: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="dashboard-sheet"
+      data-testid={testId}
+    >
+      <IonHeader>
+        <IonToolbar />
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,91 @@
+import { useCallback, useRef, useState } from 'react';
+import { useScreenContext } from '../../app/screen-context';
+import { MainUserController } from '../../database/main-user-controller';
+import { RetryDialog } from '../../dialogs/retry-dialog';
+import { ApiUtils } from '../../services/api-utils';
+import { BackgroundController } from '../../services/background-controller';
+import { log } from '../../services/log';
+import { ShortApi, type BodyMap } from '../../services/short-api';
+import { StatusCodeChecker } from '../../services/status-code-checker';
+import { useThemeProvider } from '../../settings/home-theme';
+import { cssColor } from '../../settings/theme-css';
+import { ToolBar } from '../home/tool-bar';
+import { readUnseenCount } from './dashboard-text';
+import { PersonalData } from './personal-data';
+import { ServiceData } from './service-data';
+import './dashboard.css';
+
+/**
+ * Tab 1 of the home screen: the top bar with the inbox badge, the
+ * personal-data card and the service card, on a pale tint of the theme's
+ * primary colour. Each personal-data load is followed by a new unseen count.
+ */
+export function Dashboard() {
+  const { current } = useThemeProvider();
+  const context = useScreenContext();
+  const [unseenCount, setUnseenCount] = useState(0);
+  // The body of the last initMap; the badge's reload sends it again as it is.
+  const unseenBody = useRef<BodyMap | null>(null);
+
+  const getUnSeenInBoxes = useCallback(
+    function getUnSeenInBoxes(): Promise<void> {
+      const body = unseenBody.current;
+      if (body === null) return Promise.resolve();
+      return ShortApi.post(
+        ShortApi.unSeenInboxDataPath,
+        body,
+        (response) => StatusCodeChecker.check(response, context, getUnSeenInBoxes),
+        () => {
+          void RetryDialog.show(getUnSeenInBoxes, context);
+        },
+        (response) => {
+          if (!context.isMounted()) return;
+          const count = readUnseenCount(response.body);
+          if (count === undefined) {
+            // The badge keeps its count rather than show a wrong one.
+            log.print('Unseen count reply unreadable');
+            return;
+          }
+          log.print(`Unseen count: ${count}`);
+          setUnseenCount(count);
+        },
+        { baseUrl: ApiUtils.ONLINE_BASE_URL, secret: ApiUtils.ONLINE_SECRET },
+      ).catch((error: unknown) => log.warn('Unseen count not shown', error));
+    },
+    [context],
+  );
+
+  const initMap = useCallback(async (): Promise<void> => {
+    let userId: number | undefined;
+    let code: string | undefined;
+    try {
+      // Queued behind the cache write of the load that called this, so it reads that record.
+      userId = (await MainUserController.getMainUserPersonalData()).data?.id;
+      code = await MainUserController.getSavedCode();
+    } catch (error) {
+      log.warn('Unseen count not asked for', error);
+      return;
+    }
+    if (userId === undefined || code === undefined) {
+      log.print('Unseen count not asked for: no subscriber id or company code');
+      return;
+    }
+    unseenBody.current = { user_id: userId, code };
+    await getUnSeenInBoxes();
+  }, [getUnSeenInBoxes]);
+
+  const background = BackgroundController.getBackgroundColor(current.data.primary);
+  return (
+    <div
+      className="dashboard"
+      data-testid="dashboard"
+      style={background === null ? undefined : { backgroundColor: cssColor(background) }}
+    >
+      <ToolBar count={String(unseenCount)} reloadInbox={getUnSeenInBoxes} />
+      <div className="dashboard-gap-30" />
+      <PersonalData afterLoad={initMap} />
+      <div className="dashboard-gap-50" />
+      <ServiceData />
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { add, person } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenContext } from '../../app/screen-context';
+import { RetryDialog } from '../../dialogs/retry-dialog';
+import { ModelError } from '../../models/model-error';
+import { UserDataModel } from '../../models/user/user-data-model';
+import { ApiUtils } from '../../services/api-utils';
+import { FBService } from '../../services/fb-service';
+import { Functions } from '../../services/functions';
+import { ImportantActions } from '../../services/important-actions';
+import { log } from '../../services/log';
+import { PermissionsService } from '../../services/permissions-service';
+import { ShortApi } from '../../services/short-api';
+import { StatusCodeChecker } from '../../services/status-code-checker';
+import { LoadingText, NoResponse } from '../shared/placeholders';
+import { BottomSheet } from './bottom-sheet';
+import { balanceNumberText, MISSING_NAME } from './dashboard-text';
+import { useCurrentLocale } from './use-current-locale';
+import './dashboard.css';
+
+/**
+ * The personal-data reply, or undefined when it cannot be shown: not JSON,
+ * not the expected shape (a balance that is no number, say), or without an
+ * account record. Nothing of such a reply is used, so a bad reply never
+ * replaces the permissions or the cached record of a good one.
+ */
+function decodePersonalData(body: string): UserDataModel | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    // The parser's message quotes the body; only say what went wrong.
+    log.print('Personal data reply is not JSON');
+    return undefined;
+  }
+  try {
+    const model = UserDataModel.fromJson(json);
+    if (model.data) return model;
+    log.print('Personal data reply has no account record');
+  } catch (error) {
+    if (error instanceof ModelError) log.warn('Personal data reply unreadable', error);
+    else throw error;
+  }
+  return undefined;
+}
+
+/** A name as the card shows it: the run of underscores when it is missing. */
+function nameText(name: string | undefined): string {
+  return name === undefined || name.trim() === '' ? MISSING_NAME : name;
+}
+
+/**
+ * The dashboard's personal-data card: first name, user name and balance,
+ * with the button that opens the recharge sheet. Each load also hands the
+ * permissions on, subscribes the notification topics, caches the record and
+ * then runs `afterLoad` (the dashboard's unseen count).
+ */
+export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
+  const { t } = useTranslation();
+  // The currency text depends on the language and must follow it at once.
+  useCurrentLocale();
+  const context = useScreenContext();
+  const [loading, setLoading] = useState(false);
+  const [personalData, setPersonalData] = useState<UserDataModel | null>(null);
+  const [chargeOpen, setChargeOpen] = useState(false);
+
+  const afterLoadRef = useRef(afterLoad);
+  useEffect(() => {
+    afterLoadRef.current = afterLoad;
+  }, [afterLoad]);
+
+  const setLoadingPersonal = useCallback(
+    (value: boolean) => {
+      if (context.isMounted()) setLoading(value);
+    },
+    [context],
+  );
+
+  const getUserData = useCallback(
+    function getUserData(): Promise<void> {
+      // Batched with the loading flag that the request sets at once: one rebuild.
+      setPersonalData(null);
+      return ShortApi.getWithToken(
+        ShortApi.personalPath,
+        setLoadingPersonal,
+        (response) => StatusCodeChecker.check(response, context, getUserData),
+        () => {
+          void RetryDialog.show(getUserData, context);
+        },
+        (response) => {
+          if (!context.isMounted()) return;
+          const model = decodePersonalData(response.body);
+          if (!model) return;
+          setPersonalData(model);
+          // Started in this order and not awaited. The cache write is queued
+          // before the unseen count reads the record back, so it sees this one.
+          PermissionsService.setPerm(model.permissions);
+          void ImportantActions.subscribeToFbTopic(model);
+          void ImportantActions.subscribeToFbTopicAll();
+          void ImportantActions.saveUserPersonalDataModel(model);
+          void FBService.checkActions();
+          afterLoadRef.current();
+        },
+      ).catch((error: unknown) => log.warn('Personal data not shown', error));
+    },
+    [context, setLoadingPersonal],
+  );
+
+  useEffect(() => {
+    // Registered before the first fetch, so a reload always reaches this card.
+    Functions.getUserData = getUserData;
+    void getUserData();
+  }, [getUserData]);
+
+  const openChargeCard = () => {
+    if (loading) return;
+    setChargeOpen(true);
+  };
+
+  if (!loading && !personalData) return <NoResponse retry={getUserData} />;
+
+  const data = personalData?.data;
+  return (
+    <IonCard className="dashboard-card personal-data" data-testid="personal-data">
+      <div className="personal-data-head">
+        <div className="personal-data-avatar" aria-hidden="true">
+          <IonIcon icon={person} />
+        </div>
+        <div className="personal-data-names">
+          <div className="personal-data-firstname" data-testid="personal-firstname">
+            {loading ? <LoadingText /> : nameText(data?.firstname)}
+          </div>
+          <div className="personal-data-username" data-testid="personal-username">
+            {loading ? <LoadingText /> : <bdi>{nameText(data?.username)}</bdi>}
+          </div>
+        </div>
+      </div>
+      <div className="personal-data-panel">
+        <div className="personal-data-balance">
+          <span className="personal-data-balance-label">{t('balance')}</span>
+          <span className="personal-data-balance-value" data-testid="balance">
+            {loading ? (
+              <LoadingText />
+            ) : (
+              <>
+                <bdi dir="ltr">{balanceNumberText(data?.balance)}</bdi> {ApiUtils.getBaseBound()}
+              </>
+            )}
+          </span>
+        </div>
+        <IonButton className="dashboard-button" onClick={openChargeCard} data-testid="charge-button">
+          <IonIcon slot="start" icon={add} />
+          {t('charge')}
+        </IonButton>
+      </div>
+      {/* The recharge form comes with the card recharge; until then the sheet is empty. */}
+      <BottomSheet isOpen={chargeOpen} onClose={() => setChargeOpen(false)} testId="charge-sheet" />
+    </IonCard>
+  );
+}

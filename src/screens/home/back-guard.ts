@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { isOverlayOpen } from '../../app/nav';
+import { useScreenContext } from '../../app/screen-context';
+import { FastSnackBar } from '../../dialogs/fast-snack-bar';
+import { exitApp } from '../../platform/app-shell';
+import { log } from '../../services/log';
+
+/** How long after a first back press a second one leaves the app: the snack bar's own time. */
+export const EXIT_WINDOW_MS = 4000;
+
+/**
+ * Above page navigation (0), which would leave the app at once from the
+ * first page, and below overlays (100), which close themselves first.
+ */
+const EXIT_GUARD_PRIORITY = 10;
+
+/** The decision of the second-back-press rule, apart from the screen. */
+export class ExitGuard {
+  private notedAt: number | null = null;
+
+  /** A back press at `now` (ms): "exit" when it follows a noted press within the window. */
+  press(now: number): 'exit' | 'warn' {
+    if (this.notedAt !== null && now - this.notedAt >= 0 && now - this.notedAt < EXIT_WINDOW_MS) {
+      return 'exit';
+    }
+    this.notedAt = now;
+    return 'warn';
+  }
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** Closes every snack bar on screen, whoever opened it. */
+function hideSnackBars(): void {
+  for (const toast of document.querySelectorAll('ion-toast')) {
+    if (toast.classList.contains('overlay-hidden')) continue;
+    toast.dismiss().catch((error: unknown) => log.warn('Snack bar not closed', error));
+  }
+}
+
+/**
+ * Asks for a second back press before the app is left, while `active` (the
+ * home screen is the top page). A press meant for an open dialog or sheet
+ * goes there and is not counted.
+ */
+export function useBackPressGuard(active: boolean): void {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  const guard = useRef<ExitGuard | null>(null);
+
+  useEffect(() => {
+    if (!active) return;
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail.register(EXIT_GUARD_PRIORITY, () => {
+        // A dialog that ignores back keeps it; nothing is noted.
+        if (isOverlayOpen()) return;
+        guard.current ??= new ExitGuard();
+        if (guard.current.press(Date.now()) === 'exit') {
+          void exitApp().catch((error: unknown) => log.warn('Exit failed', error));
+          return;
+        }
+        hideSnackBars();
+        void FastSnackBar.show(context, t('press_again_to_exit'));
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [active, context, t]);
+}

@@ -1,0 +1,37 @@
+import { useTranslation } from 'react-i18next';
+import { ToolBar } from './tool-bar';
+import './home.css';
+
+/**
+ * Stand-ins for the tab pages that are not written yet: each shows its title
+ * and nothing else, so a tab never shows an error or a blank screen.
+ */
+function TabPlaceholder({ titleKey, testId }: { titleKey: string; testId: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className="tab-placeholder" data-testid={testId}>
+      <h1 className="tab-placeholder-title">{t(titleKey)}</h1>
+    </div>
+  );
+}
+
+export function ProfilePlaceholder() {
+  return <TabPlaceholder titleKey="my_profile" testId="tab-page-profile" />;
+}
+
+export function DataUsagePlaceholder() {
+  return <TabPlaceholder titleKey="data_usage" testId="tab-page-data-usage" />;
+}
+
+export function MorePlaceholder() {
+  return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
+}
+
+/** The dashboard's top bar with no unseen messages, until the dashboard itself exists. */
+export function DashboardPlaceholder() {
+  return (
+    <div className="tab-placeholder-dashboard" data-testid="tab-page-dashboard">
+      <ToolBar count="0" reloadInbox={() => undefined} />
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline, settings } from 'ionicons/icons';
+import { lazy, Suspense, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Nav } from '../../app/nav';
+import { ApiUtils } from '../../services/api-utils';
+import type { ReloadOperation } from '../../services/functions';
+import { Spinner } from '../shared/placeholders';
+import './tool-bar.css';
+
+// Secondary pages load when first opened.
+const Settings = lazy(() => import('../../settings/settings').then((m) => ({ default: m.Settings })));
+const InboxList = lazy(() => import('../inbox/inbox-list').then((m) => ({ default: m.InboxList })));
+
+export interface ToolBarProps {
+  /** The unseen-message count, as decimal text. */
+  count: string;
+  /** Fetches the unseen count again; the inbox runs it whenever it marks a message seen. */
+  reloadInbox: ReloadOperation;
+}
+
+/** The count text read as an integer, as the badge reads it; null when it is not one. */
+export function parseCount(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+/** Whether the badge shows the count: only for a whole number of 1 or more. */
+export function showsBadge(count: string): boolean {
+  const value = parseCount(count);
+  return value !== null && value >= 1;
+}
+
+function openSettings(): void {
+  Nav.globalKey.currentState?.push(
+    <Suspense fallback={<Spinner />}>
+      <Settings />
+    </Suspense>,
+  );
+}
+
+function openInbox(reloadInbox: ReloadOperation): void {
+  Nav.globalKey.currentState?.push(
+    <Suspense fallback={<Spinner />}>
+      <InboxList onOpen={reloadInbox} />
+    </Suspense>,
+  );
+}
+
+/** The network's logo from the billing server; the letter "a" when it cannot be loaded. */
+function Logo() {
+  const { t } = useTranslation();
+  // Read at every build: the base URL moves when the connection is chosen again.
+  const url = ApiUtils.getLogoUrl();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url === undefined || failedUrl === url;
+  return (
+    <div className="tool-bar-logo" data-testid="tool-bar-logo">
+      {failed ? (
+        <span className="tool-bar-logo-fallback">a</span>
+      ) : (
+        <img src={url} width={100} height={100} alt={t('network_logo')} onError={() => setFailedUrl(url)} />
+      )}
+    </div>
+  );
+}
+
+/** The dashboard's top bar: settings, the network's logo, and the inbox with its unseen count. */
+export function ToolBar({ count, reloadInbox }: ToolBarProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="tool-bar" data-testid="tool-bar">
+      <IonButton
+        fill="clear"
+        className="tool-bar-button"
+        onClick={openSettings}
+        aria-label={t('settings')}
+        data-testid="tool-bar-settings"
+      >
+        <IonIcon slot="icon-only" icon={settings} aria-hidden="true" />
+      </IonButton>
+      <Logo />
+      <div className="tool-bar-inbox">
+        <IonButton
+          fill="clear"
+          className="tool-bar-button"
+          onClick={() => openInbox(reloadInbox)}
+          aria-label={t('inbox')}
+          data-testid="tool-bar-inbox"
+        >
+          <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+        </IonButton>
+        {showsBadge(count) && (
+          <IonBadge color="danger" className="tool-bar-badge" data-testid="tool-bar-badge">
+            {count}
+          </IonBadge>
+        )}
+      </div>
+    </div>
+  );
+}
