@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
-import { signInFromWelcome } from './app-helpers';
-import { expect, test } from './fixtures';
+import type { Peers } from '../peers/index';
+import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { APP_VERSION, expect, test } from './fixtures';
 
 const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`);
-const snackBar = (page: Page) => page.locator('ion-toast.fast-snack-bar:not(.overlay-hidden)');
+const snackBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const PRESS_AGAIN = 'Press back again to exit';
+const USER = 'user/api/index.php/api/user';
+
+/** The one snack bar on screen shows the text: any other (the start's own) has been hidden. */
+async function expectSnackBar(page: Page, text: string): Promise<void> {
+  await expect(snackBars(page)).toHaveCount(1);
+  await expect(snackBars(page)).toHaveText(text);
+}
 
 async function expectSelectedTab(page: Page, selected: number): Promise<void> {
   for (let index = 0; index < 4; index++) {
@@ -62,9 +70,20 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-async function openHome(page: Page, openApp: (page: Page) => Promise<void>): Promise<void> {
+/** An account whose personal data carries no permission list. */
+const NO_PERMISSIONS = { username: 'delta.office', password: 'Delta#7000' } as const;
+
+async function openHome(page: Page, openApp: (page: Page) => Promise<void>, account = DEMO): Promise<void> {
+  await seedPreferences(page);
   await openApp(page);
-  await signInFromWelcome(page);
+  await signInFromWelcome(page, account);
+}
+
+/** Waits until the dashboard has loaded and asked for its unseen count, so no request of it is still to come. */
+async function dashboardSettled(page: Page, peers: Peers): Promise<void> {
+  await expect(page.getByTestId('balance')).toBeVisible();
+  await expect(page.getByTestId('loading-text')).toHaveCount(0);
+  await expect.poll(async () => (await peers.control.requests({ path: 'un_seen_count' })).length).toBe(1);
 }
 
 test('a fresh home screen shows the dashboard tab selected, under translated tab titles', async ({
@@ -80,32 +99,50 @@ test('a fresh home screen shows the dashboard tab selected, under translated tab
     'Data usage',
     /^\s*$/,
   ]);
-  await expect(tab(page, 3)).toHaveAttribute('aria-label', 'More');
+  // The More item has no title but is still named for assistive technology.
+  await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
+});
+
+test('the home screen shows the release notes of a version not seen yet', async ({ page, openApp }) => {
+  await openApp(page);
+  // A fresh installation: the welcome screen shows the notes first.
+  const notes = dialog(page, 'inform2').filter({ hasText: `version ${APP_VERSION}` });
+  await notes.getByRole('button', { name: 'OK' }).click();
+  await signInFromWelcome(page);
+  await expect(notes).toHaveCount(0);
+
+  // As after an update: no marker for this version, and the session is restored straight to home.
+  await page.evaluate((version) => localStorage.removeItem(`CapacitorStorage.${version}`), APP_VERSION);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect(notes).toBeVisible();
 });
 
 test('only the selected tab page is mounted, and selecting a tab again builds it afresh', async ({
   page,
   openApp,
+  peers,
 }) => {
   await openHome(page, openApp);
+  await dashboardSettled(page, peers);
+  // A mark on the dashboard's element shows whether it survives the round trip.
+  await page.getByTestId('dashboard').evaluate((el) => el.setAttribute('data-marked', 'yes'));
+
   await tab(page, 3).click();
   await expectSelectedTab(page, 3);
   await expect(page.getByTestId('tab-page-more')).toBeVisible();
-  await expect(page.getByTestId('tool-bar')).toHaveCount(0);
-
-  // Without "prm_ucp_data_usage" the usage tab is an empty page, not an error.
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
+  // The usage page for a user who holds "prm_ucp_data_usage".
   await tab(page, 2).click();
-  await expectSelectedTab(page, 2);
-  await expect(page.getByTestId('home-page-2')).toBeEmpty();
+  await expect(page.getByTestId('tab-page-data-usage')).toBeVisible();
 
-  // Tagging the dashboard's toolbar shows whether the element survived the round trip.
+  await peers.control.clearRequests();
   await tab(page, 1).click();
-  await page.getByTestId('tool-bar').evaluate((el) => el.setAttribute('data-seen', 'yes'));
-  await tab(page, 0).click();
-  await expect(page.getByTestId('tab-page-profile')).toBeVisible();
-  await tab(page, 1).click();
-  await expect(page.getByTestId('tool-bar')).toBeVisible();
-  await expect(page.getByTestId('tool-bar')).not.toHaveAttribute('data-seen');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('dashboard')).not.toHaveAttribute('data-marked');
+  // Built afresh, it fetches again.
+  await expect.poll(async () => (await peers.control.requests({ path: USER })).length).toBe(1);
 });
 
 test.describe('pull-down refresh', () => {
@@ -116,6 +153,7 @@ test.describe('pull-down refresh', () => {
   }) => {
     await recordRefreshes(page);
     await openHome(page, openApp);
+    await dashboardSettled(page, peers);
     await tab(page, 3).click();
     await expect(page.getByTestId('tab-page-more')).toBeVisible();
     await peers.control.clearRequests();
@@ -130,6 +168,24 @@ test.describe('pull-down refresh', () => {
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
     expect(await peers.control.requests()).toEqual([]);
   });
+
+  test('on the usage tab of a user without the usage permission it shows an empty page and calls nothing', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await recordRefreshes(page);
+    await openHome(page, openApp, NO_PERMISSIONS);
+    await dashboardSettled(page, peers);
+    await tab(page, 2).click();
+    await expectSelectedTab(page, 2);
+    await expect(page.getByTestId('home-page-2')).toBeEmpty();
+    await peers.control.clearRequests();
+
+    await pullDown(page);
+    await expect.poll(async () => (await refreshes(page))[0]?.closing).toBeDefined();
+    expect(await peers.control.requests()).toEqual([]);
+  });
 });
 
 test.describe('leaving the app', () => {
@@ -138,7 +194,7 @@ test.describe('leaving the app', () => {
     await openHome(page, openApp);
 
     await pressBack(page);
-    await expect(snackBar(page)).toHaveText(PRESS_AGAIN);
+    await expectSnackBar(page, PRESS_AGAIN);
     expect(exits.count()).toBe(0);
     await pressBack(page);
     await expect.poll(exits.count).toBe(1);
@@ -159,12 +215,12 @@ test.describe('leaving the app', () => {
     );
 
     await pressBack(page);
-    await expect(snackBar(page)).toHaveText(PRESS_AGAIN);
+    await expectSnackBar(page, PRESS_AGAIN);
     await page.clock.fastForward(5000);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(snackBars(page)).toHaveCount(0);
 
     await pressBack(page);
-    await expect(snackBar(page)).toHaveText(PRESS_AGAIN);
+    await expectSnackBar(page, PRESS_AGAIN);
     await expect.poll(() => shown).toBe(2);
     expect(exits.count()).toBe(0);
   });
@@ -183,11 +239,11 @@ test.describe('leaving the app', () => {
     await expect(page.getByTestId('settings-page')).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
     await expectSelectedTab(page, 1);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(snackBars(page)).toHaveCount(0);
 
     // The next press on the home screen is a first one.
     await pressBack(page);
-    await expect(snackBar(page)).toHaveText(PRESS_AGAIN);
+    await expectSnackBar(page, PRESS_AGAIN);
     expect(exits.count()).toBe(0);
   });
 
@@ -206,12 +262,6 @@ test.describe('leaving the app', () => {
 });
 
 test.describe('toolbar', () => {
-  test('no badge for an unseen count of 0', async ({ page, openApp }) => {
-    await openHome(page, openApp);
-    await expect(page.getByTestId('tool-bar-inbox')).toBeVisible();
-    await expect(page.getByTestId('tool-bar-badge')).toHaveCount(0);
-  });
-
   test('shows the network logo from the billing server', async ({ page, openApp }) => {
     await openHome(page, openApp);
     const logo = page.getByTestId('tool-bar-logo').locator('img');
@@ -283,5 +333,5 @@ test('the tab titles follow a change of language, laid out right to left', async
   expect(rtlSettings!.x).toBeGreaterThan(rtlInbox!.x);
 
   await pressBack(page);
-  await expect(snackBar(page)).toHaveText('اضغط رجوع مرة أخرى للخروج');
+  await expectSnackBar(page, 'اضغط رجوع مرة أخرى للخروج');
 });

@@ -250,11 +250,19 @@ test.describe('sign-in', () => {
     openApp,
     peers,
   }) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
     await openLogin(page, openApp, peers);
     await fillForm(page, ACCOUNT.username, ACCOUNT.password);
     await loginButton(page).click();
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('login')).toHaveCount(0);
+    expect(printed.some((line) => line.startsWith('URL : '))).toBe(true);
+    // Neither the password nor the token it earned is ever printed.
+    const tokens = (await peers.control.requests()).flatMap((r) => (r.token ? [r.token] : []));
+    for (const secret of [ACCOUNT.password, ...tokens]) {
+      expect(printed.filter((line) => line.includes(secret))).toEqual([]);
+    }
 
     // The sign-in's own requests come first; the home screen's fetches follow them.
     const requests = (await peers.control.requests()).slice(0, 3);

@@ -43,9 +43,10 @@ test.describe('a returning subscriber', () => {
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible();
     expect(await splashStatuses(page)).toEqual([STATUS.saved, STATUS.code, STATUS.login]);
-    const requests = await peers.control.requests();
-    // The sign-in chain; what the home screen then fetches is its own business.
-    expect(requests.slice(0, 3).map((r) => [r.server, r.side, r.path])).toEqual([
+    // The sign-in chain; what the home screens fetch around it is their own business.
+    const chain = ['code_quelm?code=1001', '', LOGIN];
+    const requests = (await peers.control.requests()).filter((r) => chain.includes(r.path));
+    expect(requests.map((r) => [r.server, r.side, r.path])).toEqual([
       ['online', null, 'code_quelm?code=1001'],
       ['billing', 'inside', ''],
       ['billing', 'inside', LOGIN],

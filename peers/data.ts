@@ -177,11 +177,41 @@ export function seedAccounts(): DemoAccount[] {
         trafficLimit: 10 * GIB,
       },
       inbox: [
-        message(501, '2025-06-20 09:15:00', true, 'Welcome to Demo Fiber', 'Thank you for choosing Demo Fiber.'),
-        message(502, '2025-07-02 18:40:00', true, 'Planned maintenance', 'The network is serviced on Friday from 2 am to 4 am.'),
-        message(503, '2025-08-11 10:05:00', false, 'New packages', 'Faster packages are now available in your area.'),
-        message(504, '2025-08-28 12:30:00', false, 'Invoice issued', 'Your invoice for September has been issued.'),
-        message(505, '2025-09-01 08:00:00', false, 'Payment received', 'We have received your payment of 150 EGP.'),
+        message(
+          501,
+          '2025-06-20 09:15:00',
+          true,
+          'Welcome to Demo Fiber',
+          'Thank you for choosing Demo Fiber.',
+        ),
+        message(
+          502,
+          '2025-07-02 18:40:00',
+          true,
+          'Planned maintenance',
+          'The network is serviced on Friday from 2 am to 4 am.',
+        ),
+        message(
+          503,
+          '2025-08-11 10:05:00',
+          false,
+          'New packages',
+          'Faster packages are now available in your area.',
+        ),
+        message(
+          504,
+          '2025-08-28 12:30:00',
+          false,
+          'Invoice issued',
+          'Your invoice for September has been issued.',
+        ),
+        message(
+          505,
+          '2025-09-01 08:00:00',
+          false,
+          'Payment received',
+          'We have received your payment of 150 EGP.',
+        ),
       ],
     }),
     // Expired, some traffic left; no service changes allowed; everything read.
@@ -216,8 +246,20 @@ export function seedAccounts(): DemoAccount[] {
         trafficLimit: 20 * GIB,
       },
       inbox: [
-        message(511, '2025-04-03 09:00:00', true, 'Welcome to Demo Fiber', 'Thank you for choosing Demo Fiber.'),
-        message(512, '2025-05-29 10:00:00', true, 'Your package ends soon', 'Your package ends on 31 May. Renew it to stay online.'),
+        message(
+          511,
+          '2025-04-03 09:00:00',
+          true,
+          'Welcome to Demo Fiber',
+          'Thank you for choosing Demo Fiber.',
+        ),
+        message(
+          512,
+          '2025-05-29 10:00:00',
+          true,
+          'Your package ends soon',
+          'Your package ends on 31 May. Renew it to stay online.',
+        ),
       ],
     }),
     // Signed in by address; a household account with a few service permissions.
@@ -348,7 +390,9 @@ export interface DemoAd {
  * (the summer offer for them is switched off).
  */
 export function seedAds(): DemoAd[] {
-  const ad = (fields: Omit<DemoAd, 'enabled' | 'specialize' | 'view_count'> & { enabled?: number }): DemoAd => ({
+  const ad = (
+    fields: Omit<DemoAd, 'enabled' | 'specialize' | 'view_count'> & { enabled?: number },
+  ): DemoAd => ({
     enabled: 1,
     specialize: 0,
     view_count: 0,

@@ -5,7 +5,8 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCors } from './billing.ts';
-import { installConditions, type PeerContext } from './conditions.ts';
+import { installConditions, PeerHttpError, readPayload, type PeerContext } from './conditions.ts';
+import type { DemoAd } from './data.ts';
 import type { Listener } from './listener.ts';
 import { encrypt } from './payload.ts';
 
@@ -65,6 +66,29 @@ export function currentSiteConfig(ctx: PeerContext, network: NetworkAddresses): 
   return config;
 }
 
+/** The ad audiences the app sends: the keys of the ads' audience flags. */
+export const AD_AUDIENCES = ['for_active', 'for_expired', 'for_traffic'] as const;
+export type AdAudience = (typeof AD_AUDIENCES)[number];
+
+function isAudience(value: unknown): value is AdAudience {
+  return (AD_AUDIENCES as readonly unknown[]).includes(value);
+}
+
+/** The enabled ads for an audience, in seed order, each with the network's code. */
+export function adsFor(
+  ads: readonly DemoAd[],
+  audience: AdAudience,
+  companyCode: string,
+): Record<string, unknown>[] {
+  return ads
+    .filter((ad) => ad.enabled === 1 && ad[audience] === 1)
+    .map(({ id, ...rest }) => ({ id, code: Number(companyCode), ...rest }));
+}
+
+function requireNetwork(ctx: PeerContext, code: unknown): void {
+  if (code !== ctx.companyCode) throw new PeerHttpError(404, 'No network has this code');
+}
+
 export async function createOnlineApp(
   ctx: PeerContext,
   listener: Listener,
@@ -86,6 +110,24 @@ export async function createOnlineApp(
     }
     const text = JSON.stringify(currentSiteConfig(ctx, network));
     return reply.type('text/plain; charset=utf-8').send(encrypt(text, ctx.onlineSecret));
+  });
+
+  // The unread messages of one subscriber: {"user_id": id, "code": company code}.
+  app.post(ONLINE_BASE_PATH + 'un_seen_count', async (request) => {
+    const { user_id: userId, code } = readPayload(request);
+    requireNetwork(ctx, code);
+    if (!Number.isInteger(userId)) throw new PeerHttpError(400, 'user_id must be an integer');
+    const account = ctx.data.findById(userId as number);
+    if (!account) throw new PeerHttpError(404, 'No subscriber has this id');
+    return { status: 200, data: account.inbox.filter((m) => !m.seen).length };
+  });
+
+  // The ads of one audience: {"code": company code, "data": audience}.
+  app.post(ONLINE_BASE_PATH + 'get_user_ads', async (request) => {
+    const { code, data: audience } = readPayload(request);
+    requireNetwork(ctx, code);
+    if (!isAudience(audience)) throw new PeerHttpError(400, `data must be one of ${AD_AUDIENCES.join(', ')}`);
+    return { status: 200, data: adsFor(ctx.data.ads, audience, ctx.companyCode) };
   });
 
   await app.ready();

@@ -1,7 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Main } from './app/main-app';
+import { setupIonic } from './app/ionic-setup';
 import { AppErrorBoundary } from './app/start-failure';
 import { UserDatabase } from './database/user-database';
 import { FBService } from './services/fb-service';
@@ -22,7 +22,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding to the platform.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic();
   // 2. Localisation, with the saved locale.
   const i18n = await initLocalization();
   // 3. The accounts database file.

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { Splash } from '../screens/splash/splash';
 import { UpdateChecker } from '../services/update-checker';
@@ -20,8 +19,8 @@ export function Main() {
   }, []);
 
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorView navKey={Nav.globalKey} initialPage={<Splash />} />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -18,7 +18,11 @@ function optionalNumber(model: string, obj: Record<string, unknown>, key: string
   throw new ModelError(model, key, 'a number');
 }
 
-function optionalObject<T>(obj: Record<string, unknown>, key: string, decode: (json: unknown) => T): T | undefined {
+function optionalObject<T>(
+  obj: Record<string, unknown>,
+  key: string,
+  decode: (json: unknown) => T,
+): T | undefined {
   const value = optionalAny(obj, key);
   return value === undefined ? undefined : decode(value);
 }

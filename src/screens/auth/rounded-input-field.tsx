@@ -1,4 +1,4 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { TextFieldContainer } from './text-field-container';
 import './auth.css';
@@ -15,20 +15,21 @@ export interface RoundedInputFieldProps {
 export function RoundedInputField({ hint, value, onChange, icon = person }: RoundedInputFieldProps) {
   return (
     <TextFieldContainer>
-      <IonInput
-        className="rounded-field"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        autocomplete="username"
-        // User names are typed as they are on the billing server: no capitals or corrections added.
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={icon} className="rounded-field-icon" aria-hidden="true" />
-      </IonInput>
+      <label className="rounded-field">
+        <IonIcon icon={icon} className="rounded-field-icon" aria-hidden="true" />
+        <input
+          className="rounded-field-input"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete="username"
+          // User names are typed as they are on the billing server: no capitals or corrections added.
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </label>
     </TextFieldContainer>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { useState, type ClipboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,25 +26,23 @@ export function RoundedPasswordField({ hint, value, onChange }: RoundedPasswordF
 
   return (
     <TextFieldContainer>
-      <IonInput
-        className="rounded-field"
-        type={obscured ? 'password' : 'text'}
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        autocomplete="current-password"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        // Ionic clears a password field on the next key press by default; the text stays as typed here.
-        clearOnEdit={false}
-        onCopy={blockWhileObscured}
-        onCut={blockWhileObscured}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={lockClosed} className="rounded-field-icon" aria-hidden="true" />
+      <div className="rounded-field">
+        <IonIcon icon={lockClosed} className="rounded-field-icon" aria-hidden="true" />
+        <input
+          className="rounded-field-input"
+          type={obscured ? 'password' : 'text'}
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete="current-password"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onCopy={blockWhileObscured}
+          onCut={blockWhileObscured}
+          onChange={(event) => onChange(event.target.value)}
+        />
         <IonButton
-          slot="end"
           fill="clear"
           shape="round"
           className="rounded-field-toggle"
@@ -54,7 +52,7 @@ export function RoundedPasswordField({ hint, value, onChange }: RoundedPasswordF
           {/* Open eye while hidden (press to show), crossed-out eye while shown. */}
           <IonIcon slot="icon-only" icon={obscured ? eye : eyeOff} aria-hidden="true" />
         </IonButton>
-      </IonInput>
+      </div>
     </TextFieldContainer>
   );
 }

@@ -93,10 +93,17 @@ export function ServiceData() {
         { code, data: audience },
         () => undefined,
         () => undefined,
-        (response) => {
+        async (response) => {
+          if (!context.isMounted()) return;
+          const ads = decodeAdds(response.body)?.data ?? [];
+          if (ads.length === 0) return;
+          // The ad dialog loads its link formatter on first use, and a later
+          // request could overtake the one that started the load. Loaded
+          // first, every dialog opens in the order it was requested.
+          await import('../../dialogs/links');
           if (!context.isMounted()) return;
           // All at once: they stack, the last ad on top.
-          for (const ad of decodeAdds(response.body)?.data ?? []) {
+          for (const ad of ads) {
             void DialogService.requestAddsDialog(context, ad, {
               onRemove: () => {
                 ServiceData.ADD_SHOWED = true;
@@ -218,14 +225,22 @@ export function ServiceData() {
       </div>
       <div className="dashboard-gap-20" />
       <div className="service-data-actions">
-        <IonButton className="dashboard-button" onClick={openUserServices} data-testid="manage-service-button">
+        <IonButton
+          className="dashboard-button"
+          onClick={openUserServices}
+          data-testid="manage-service-button"
+        >
           <IonIcon slot="start" icon={settings} />
           {t('manage_service')}
         </IonButton>
       </div>
       <div className="dashboard-gap-20" />
       {/* The user services menu comes with the service operations; until then the sheet is empty. */}
-      <BottomSheet isOpen={servicesOpen} onClose={() => setServicesOpen(false)} testId="user-services-sheet" />
+      <BottomSheet
+        isOpen={servicesOpen}
+        onClose={() => setServicesOpen(false)}
+        testId="user-services-sheet"
+      />
     </IonCard>
   );
 }

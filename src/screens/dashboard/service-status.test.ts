@@ -58,7 +58,12 @@ describe('getPercent and getPercentString', () => {
   });
 
   it('never gives a fraction outside 0..1 or a text with NaN or Infinity', () => {
-    const count = fc.oneof(fc.constant(undefined), fc.constant(null), fc.double({ noNaN: true }), fc.integer());
+    const count = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.double({ noNaN: true }),
+      fc.integer(),
+    );
     fc.assert(
       fc.property(count, count, (used, limit) => {
         const fraction = getPercent(used, limit);
@@ -72,7 +77,10 @@ describe('getPercent and getPercentString', () => {
 
 describe('status and ad audience', () => {
   const service = (subscription: unknown) =>
-    ServiceModel.fromJson({ status: 200, data: { profile_name: 'Home 10', subscription_status: subscription } });
+    ServiceModel.fromJson({
+      status: 200,
+      data: { profile_name: 'Home 10', subscription_status: subscription },
+    });
 
   it.each([
     [{ expiration: true, traffic: true }, false, 'for_active'],

@@ -2,8 +2,8 @@ import { barChart, home, menu, person } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { PermWidget } from '../../app/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
+import { Dashboard } from '../dashboard/dashboard';
 import {
-  DashboardPlaceholder as Dashboard,
   DataUsagePlaceholder as DataUsage,
   MorePlaceholder as More,
   ProfilePlaceholder as Profile,

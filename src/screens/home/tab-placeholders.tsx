@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { ToolBar } from './tool-bar';
 import './home.css';
 
 /**
@@ -27,11 +26,3 @@ export function MorePlaceholder() {
   return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
 }
 
-/** The dashboard's top bar with no unseen messages, until the dashboard itself exists. */
-export function DashboardPlaceholder() {
-  return (
-    <div className="tab-placeholder-dashboard" data-testid="tab-page-dashboard">
-      <ToolBar count="0" reloadInbox={() => undefined} />
-    </div>
-  );
-}

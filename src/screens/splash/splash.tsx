@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -88,8 +87,8 @@ export function Splash() {
   }, [context, reloginAction, route.key, t]);
 
   return (
-    <IonPage className="splash-page">
-      <IonContent>
+    <div className="ion-page splash-page">
+      <ion-content>
         <div className="splash-column">
           <div className="splash-square" data-testid="splash-loader" aria-hidden="true" />
           <div className="splash-status" role="status" data-testid="splash-status">
@@ -99,7 +98,7 @@ export function Splash() {
             {t('version')} : {version ?? ''}
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }
