@@ -30,7 +30,10 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 /** From the welcome screen (release notes seeded as seen), signs in through the login screen and waits for the home screen. */
-export async function signInFromWelcome(page: Page, account: { username: string; password: string } = DEMO) {
+export async function signInFromWelcome(
+  page: Page,
+  account: { readonly username: string; readonly password: string } = DEMO,
+) {
   await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
   await loginButton(page).click();
   await expect(page.getByTestId('login')).toBeVisible();

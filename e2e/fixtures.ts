@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { seedAccounts } from '../peers/data';
 import { startPeers, type Peers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
 import { buildApp } from './build-app';
@@ -99,14 +100,74 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
-  // Depends on the peers so that every start sees them in their seed state.
-  openApp: async ({ appUrl, peers: _peers }, use) => {
-    await use(async (page) => {
-      await page.goto(appUrl);
+  // Depends on the peers so that every start sees them in their seed state;
+  // afterwards checks that no secret reached the console or sits in storage.
+  openApp: async ({ appUrl, peers, page }, use) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await use(async (target) => {
+      await target.goto(appUrl);
       // Mounted; the splash page may already have moved on.
-      await page.locator('.nav-stack').waitFor({ state: 'attached' });
+      await target.locator('.nav-stack').waitFor({ state: 'attached' });
     });
+    const requests = await peers.control.requests();
+    const sent = requests.flatMap((r) => {
+      const body = r.payload as Record<string, unknown> | null;
+      return [body?.['password'], body?.['current_password']].filter(
+        (v): v is string => typeof v === 'string' && v.length >= 4,
+      );
+    });
+    const passwords = [...new Set([...seedAccounts().map((a) => a.password), ...sent])];
+    const tokens = requests.flatMap((r) => (r.token ? [r.token] : []));
+    const console = printed.join('\n');
+    for (const secret of [...passwords, ...tokens]) {
+      expect(console.includes(secret), `console output holds a secret`).toBe(false);
+    }
+    if (!page.isClosed() && page.url().startsWith(appUrl)) {
+      const stored = await storageText(page);
+      for (const password of passwords) {
+        expect(stored.includes(password), 'browser storage holds a password in the clear').toBe(false);
+      }
+    }
   },
 });
+
+/** Everything the app keeps in localStorage and IndexedDB, as one searchable text. */
+function storageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) value = new Uint8Array(value);
+      if (ArrayBuffer.isView(value)) {
+        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return new TextDecoder('latin1').decode(bytes) + new TextDecoder().decode(bytes);
+      }
+      if (typeof value === 'object' && value !== null) return Object.values(value).map(asText).join(' ');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(...values.map(asText));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
 
 export { expect };

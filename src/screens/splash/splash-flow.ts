@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
 import { RetryDialog } from '../../dialogs/retry-dialog';
 import { decodeCodeReply } from '../../models/code/code-model';
-import { LoginModel } from '../../models/login/login-model';
+import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
 import { ApiUtils } from '../../services/api-utils';
 import { Connection } from '../../services/connection';
@@ -26,18 +26,6 @@ export interface SplashView {
   close(): void;
   snack(key: string): void;
 }
-
-function decodeLogin(body: string): LoginModel | null {
-  try {
-    return LoginModel.fromJson(JSON.parse(body));
-  } catch (error) {
-    log.warn('Sign-in reply not understood', error);
-    return null;
-  }
-}
-
-const signedIn = (model: LoginModel | null): model is LoginModel & { token: string } =>
-  model !== null && model.status === 200 && typeof model.token === 'string';
 
 /**
  * Restores the session without asking anything: a shared login text, the
@@ -145,9 +133,9 @@ export class SplashFlow {
       },
       () => void RetryDialog.show(() => this.startAutoLogin(), this.view.context),
       (response) => {
-        const model = decodeLogin(response.body);
-        if (signedIn(model)) {
-          ApiUtils.TOKEN = model.token;
+        const reply = readLoginReply(response.body);
+        if (reply.signedIn) {
+          ApiUtils.TOKEN = reply.token;
           this.checkReLogin('home');
         } else if (this.view.context.isMounted()) {
           this.view.snack('inside_no_auto');
@@ -166,9 +154,9 @@ export class SplashFlow {
       () => this.view.replaceWith('login'),
       () => this.view.replaceWith('login'),
       async (response) => {
-        const model = decodeLogin(response.body);
-        if (signedIn(model)) {
-          ApiUtils.TOKEN = model.token;
+        const reply = readLoginReply(response.body);
+        if (reply.signedIn) {
+          ApiUtils.TOKEN = reply.token;
           await MainUserController.setMainUser(user);
           this.checkReLogin('home');
         } else {
