@@ -120,6 +120,22 @@ test.describe('a returning subscriber', () => {
   });
 });
 
+test('a damaged store does not stop the start: the app reaches a usable screen and overwrites nothing', async ({
+  page,
+  openApp,
+}) => {
+  const damaged = { username: DEMO.username, code: '1001', id: '"x"', perm: '{not json', userData: '[1,' };
+  await seedPreferences(page, damaged);
+  await openApp(page);
+  // No password in protected storage: no main user, so the start goes on as signed out.
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    perm: localStorage.getItem('CapacitorStorage.perm'),
+    userData: localStorage.getItem('CapacitorStorage.userData'),
+  }));
+  expect(stored).toEqual({ perm: damaged.perm, userData: damaged.userData });
+});
+
 test.describe('a fresh installation', () => {
   test('outside the network shows the welcome screen after a snack bar', async ({ page, openApp, peers }) => {
     await peers.control.setInside({ mode: 'refuse' });
