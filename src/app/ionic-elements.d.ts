@@ -2,7 +2,6 @@ import type { HTMLAttributes, ReactNode } from 'react';
 
 /** The toolkit's elements that the start path renders without the React wrappers. */
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-app': HTMLAttributes<HTMLElement> & { children?: ReactNode };
