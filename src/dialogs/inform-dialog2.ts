@@ -47,6 +47,10 @@ function segmentsNode(segments: readonly TextSegment[]): Node {
   return body;
 }
 
+let links: Promise<typeof import('./links')> | null = null;
+/** One shared load, so ads opened together still stack in the order they were opened. */
+const loadLinks = () => (links ??= import('./links'));
+
 export class InformDialog2 {
   /**
    * An inform dialog with a chosen icon (a warning sign by default), title
@@ -80,7 +84,7 @@ export class InformDialog2 {
     add: Data,
     options: AddDialogOptions = {},
   ): Promise<AddDialogResult> {
-    const { addContentSegments } = await import('./links');
+    const { addContentSegments } = await loadLinks();
     const role = await openDialog({
       kind: 'add',
       icon: INFORMATION_ICON,

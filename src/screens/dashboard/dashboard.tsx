@@ -70,9 +70,11 @@ export function Dashboard() {
       log.print('Unseen count not asked for: no subscriber id or company code');
       return;
     }
+    // A dashboard left meanwhile has no badge to update.
+    if (!context.isMounted()) return;
     unseenBody.current = { user_id: userId, code };
     await getUnSeenInBoxes();
-  }, [getUnSeenInBoxes]);
+  }, [context, getUnSeenInBoxes]);
 
   const background = BackgroundController.getBackgroundColor(current.data.primary);
   return (

@@ -4,47 +4,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenContext } from '../../app/screen-context';
 import { RetryDialog } from '../../dialogs/retry-dialog';
-import { ModelError } from '../../models/model-error';
-import { UserDataModel } from '../../models/user/user-data-model';
+import type { UserDataModel } from '../../models/user/user-data-model';
 import { ApiUtils } from '../../services/api-utils';
-import { FBService } from '../../services/fb-service';
 import { Functions } from '../../services/functions';
-import { ImportantActions } from '../../services/important-actions';
 import { log } from '../../services/log';
-import { PermissionsService } from '../../services/permissions-service';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 import { LoadingText, NoResponse } from '../shared/placeholders';
 import { BottomSheet } from './bottom-sheet';
 import { balanceNumberText, MISSING_NAME } from './dashboard-text';
+import { applyPersonalData, decodePersonalData } from './personal-data-reply';
 import { useCurrentLocale } from './use-current-locale';
 import './dashboard.css';
-
-/**
- * The personal-data reply, or undefined when it cannot be shown: not JSON,
- * not the expected shape (a balance that is no number, say), or without an
- * account record. Nothing of such a reply is used, so a bad reply never
- * replaces the permissions or the cached record of a good one.
- */
-function decodePersonalData(body: string): UserDataModel | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    // The parser's message quotes the body; only say what went wrong.
-    log.print('Personal data reply is not JSON');
-    return undefined;
-  }
-  try {
-    const model = UserDataModel.fromJson(json);
-    if (model.data) return model;
-    log.print('Personal data reply has no account record');
-  } catch (error) {
-    if (error instanceof ModelError) log.warn('Personal data reply unreadable', error);
-    else throw error;
-  }
-  return undefined;
-}
 
 /** A name as the card shows it: the run of underscores when it is missing. */
 function nameText(name: string | undefined): string {
@@ -94,14 +65,7 @@ export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
           const model = decodePersonalData(response.body);
           if (!model) return;
           setPersonalData(model);
-          // Started in this order and not awaited. The cache write is queued
-          // before the unseen count reads the record back, so it sees this one.
-          PermissionsService.setPerm(model.permissions);
-          void ImportantActions.subscribeToFbTopic(model);
-          void ImportantActions.subscribeToFbTopicAll();
-          void ImportantActions.saveUserPersonalDataModel(model);
-          void FBService.checkActions();
-          afterLoadRef.current();
+          applyPersonalData(model, afterLoadRef.current);
         },
       ).catch((error: unknown) => log.warn('Personal data not shown', error));
     },

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Functions } from '../../services/functions';
 import { NavData } from './nav-data';
 
-const SLOTS = ['getUserData', 'getServiceData', 'getTraffic', 'getProfileUserData', 'getProfileDashboardData'] as const;
+const SLOTS = [
+  'getUserData',
+  'getServiceData',
+  'getTraffic',
+  'getProfileUserData',
+  'getProfileDashboardData',
+] as const;
 
 afterEach(() => {
   for (const slot of SLOTS) Functions[slot] = null;

@@ -25,4 +25,3 @@ export function DataUsagePlaceholder() {
 export function MorePlaceholder() {
   return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
 }
-

@@ -59,7 +59,15 @@ function Logo() {
       {failed ? (
         <span className="tool-bar-logo-fallback">a</span>
       ) : (
-        <img src={url} width={100} height={100} alt={t('network_logo')} onError={() => setFailedUrl(url)} />
+        // Not draggable: a pull-down that starts on the logo must move the page, not the picture.
+        <img
+          src={url}
+          width={100}
+          height={100}
+          alt={t('network_logo')}
+          draggable={false}
+          onError={() => setFailedUrl(url)}
+        />
       )}
     </div>
   );

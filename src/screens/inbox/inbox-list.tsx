@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Nav } from '../../app/nav';
@@ -23,7 +32,7 @@ export function InboxList(_props: InboxListProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onBack} aria-label={t('back')} data-testid="inbox-list-back">
-              <IonIcon slot="icon-only" icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} className="inbox-list-flip-rtl" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('inbox')}</IonTitle>

@@ -1,0 +1,49 @@
+import { ModelError } from '../../models/model-error';
+import { UserDataModel } from '../../models/user/user-data-model';
+import { FBService } from '../../services/fb-service';
+import { ImportantActions } from '../../services/important-actions';
+import { log } from '../../services/log';
+import { PermissionsService } from '../../services/permissions-service';
+
+/**
+ * The personal-data reply, or undefined when it cannot be shown: not JSON,
+ * not the expected shape (a balance that is no number, say), or without an
+ * account record. Nothing of such a reply is used, so a bad reply never
+ * replaces the permissions or the cached record of a good one.
+ */
+export function decodePersonalData(body: string): UserDataModel | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    // The parser's message quotes the body; only say what went wrong.
+    log.print('Personal data reply is not JSON');
+    return undefined;
+  }
+  try {
+    const model = UserDataModel.fromJson(json);
+    if (model.data) return model;
+    log.print('Personal data reply has no account record');
+  } catch (error) {
+    if (error instanceof ModelError) log.warn('Personal data reply unreadable', error);
+    else throw error;
+  }
+  return undefined;
+}
+
+/**
+ * What a new personal-data reply sets going, in this order and without
+ * waiting for any of it: the permissions, the two notification topics, the
+ * cache of the record and its user name, a notification that launched the
+ * app, and then `afterLoad` (the dashboard's unseen count). The cache write
+ * is queued in the account store before `afterLoad` reads the record back,
+ * so that read sees this reply.
+ */
+export function applyPersonalData(model: UserDataModel, afterLoad: () => unknown): void {
+  PermissionsService.setPerm(model.permissions);
+  void ImportantActions.subscribeToFbTopic(model);
+  void ImportantActions.subscribeToFbTopicAll();
+  void ImportantActions.saveUserPersonalDataModel(model);
+  void FBService.checkActions();
+  afterLoad();
+}
