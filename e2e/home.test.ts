@@ -8,10 +8,10 @@ const snackBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)')
 const PRESS_AGAIN = 'Press back again to exit';
 const USER = 'user/api/index.php/api/user';
 
-/** The one snack bar on screen shows the text: any other (the start's own) has been hidden. */
+/** The snack bar with the text is shown, and any other (the start's own) has gone. */
 async function expectSnackBar(page: Page, text: string): Promise<void> {
+  await expect(snackBars(page).filter({ hasText: text })).toHaveCount(1);
   await expect(snackBars(page)).toHaveCount(1);
-  await expect(snackBars(page)).toHaveText(text);
 }
 
 async function expectSelectedTab(page: Page, selected: number): Promise<void> {
@@ -73,7 +73,11 @@ async function pullDown(page: Page): Promise<void> {
 /** An account whose personal data carries no permission list. */
 const NO_PERMISSIONS = { username: 'delta.office', password: 'Delta#7000' } as const;
 
-async function openHome(page: Page, openApp: (page: Page) => Promise<void>, account = DEMO): Promise<void> {
+async function openHome(
+  page: Page,
+  openApp: (page: Page) => Promise<void>,
+  account: { username: string; password: string } = DEMO,
+): Promise<void> {
   await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page, account);
