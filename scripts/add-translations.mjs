@@ -9,8 +9,12 @@ const replace = args.includes('--replace');
 const input = args.find((a) => a !== '--replace');
 if (!input) throw new Error('usage: add-translations.mjs JSON|FILE [--replace]');
 const additions = JSON.parse(input.trim().startsWith('{') ? input : readFileSync(input, 'utf8'));
-const enKeys = Object.keys(additions.en ?? {}).sort().join();
-const arKeys = Object.keys(additions.ar ?? {}).sort().join();
+const enKeys = Object.keys(additions.en ?? {})
+  .sort()
+  .join();
+const arKeys = Object.keys(additions.ar ?? {})
+  .sort()
+  .join();
 if (enKeys !== arKeys) throw new Error('en and ar must add the same keys');
 
 for (const lang of ['en', 'ar']) {

@@ -81,7 +81,12 @@ export interface RouteInfo {
   readonly isCurrent: boolean;
 }
 
-const RouteContext = createContext<RouteInfo>({ key: 0, argument: undefined, hasArgument: false, isCurrent: true });
+const RouteContext = createContext<RouteInfo>({
+  key: 0,
+  argument: undefined,
+  hasArgument: false,
+  isCurrent: true,
+});
 
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);

@@ -40,7 +40,11 @@ export class StatusCodeChecker {
     const reaction = statusReaction(response.status, response.reasonPhrase);
     if (response.status === 500) {
       // An error page from the server, never a request body.
-      log.print(response.body.length > MAX_LOGGED_BODY ? `${response.body.slice(0, MAX_LOGGED_BODY)}…` : response.body);
+      log.print(
+        response.body.length > MAX_LOGGED_BODY
+          ? `${response.body.slice(0, MAX_LOGGED_BODY)}…`
+          : response.body,
+      );
     }
     if (reaction.kind === 'relogin') {
       const splash = Pages.splash;

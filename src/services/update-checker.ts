@@ -46,7 +46,9 @@ export class UpdateChecker {
       await UpdateChecker.setReleaseNotesShowed();
       const notes = await UpdateChecker.loadAsset();
       const version = await getDevice().appVersion();
-      void DialogService.requestInformDialog(ROOT_CONTEXT, notes, `version ${version}`, { icon: newspaperOutline });
+      void DialogService.requestInformDialog(ROOT_CONTEXT, notes, `version ${version}`, {
+        icon: newspaperOutline,
+      });
     } catch (error) {
       log.warn('Release notes not shown', error);
     }
