@@ -1,7 +1,5 @@
-import path from 'node:path';
-import { build } from 'vite';
-import { serveStatic } from '../peers/static-server';
 import { expect, test as base } from './fixtures';
+import { serveHarness } from './harness-build';
 
 interface HarnessFixtures {
   /** Address of this worker's build of the dialog harness page. */
@@ -13,13 +11,7 @@ export const test = base.extend<object, HarnessFixtures>({
   harnessUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const outDir = path.resolve('test-results', 'harness', `worker-${workerInfo.parallelIndex}`);
-      await build({
-        configFile: path.resolve('vite.harness.config.ts'),
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
-      const server = await serveStatic(outDir);
+      const server = await serveHarness('vite.harness.config.ts', 'harness', workerInfo.parallelIndex);
       await use(server.url);
       await server.close();
     },

@@ -1,42 +1,24 @@
-import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { serveStatic } from '../peers/static-server';
+import type { Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
+import { serveHarness } from './harness-build';
 import type { StoreHarness, StoredUser } from './store-harness/main';
 
 const PASSWORD = 'Clear-Pässwörd-7319';
 const ALICE: StoredUser = { id: 0, username: 'alice', password: PASSWORD, code: '1001' };
 
-const test = base.extend<{ consoleErrors: string[] }, { storeHarnessUrl: string }>({
+const test = base.extend<object, { storeHarnessUrl: string }>({
   storeHarnessUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const outDir = path.resolve('test-results', 'store-harness', `worker-${workerInfo.parallelIndex}`);
-      await build({
-        configFile: path.resolve('e2e/store-harness/vite.config.ts'),
-        build: { outDir, emptyOutDir: true },
-      });
-      const server = await serveStatic(outDir);
+      const server = await serveHarness(
+        'e2e/store-harness/vite.config.ts',
+        'store-harness',
+        workerInfo.parallelIndex,
+      );
       await use(server.url);
       await server.close();
     },
     { scope: 'worker', timeout: 120_000 },
-  ],
-  consoleErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-      await page.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('blockedbyclient'),
-      );
-      await use(errors);
-      expect(errors, 'console errors').toEqual([]);
-    },
-    { auto: true },
   ],
 });
 

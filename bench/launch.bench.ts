@@ -1,0 +1,355 @@
+// Launch time with a stored main user: from page.goto until the dashboard
+// shows the balance, in headless Chromium on a phone-sized page against the
+// local peers (no added latency). The baseline is a bare page that runs the
+// same four requests (site configuration, inside probe, login, personal data)
+// with plain fetch and the app's own cipher, measured in the same run.
+// `npx tsx bench/launch.bench.ts` (LAUNCH_RUNS=n for more or fewer runs), or through `npm run bench`.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO, seedPreferences, signInFromWelcome } from '../e2e/app-helpers';
+import { buildApp } from '../e2e/build-app';
+import { APP_VERSION } from '../e2e/fixtures';
+import { startPeers } from '../peers/index';
+import { serveStatic } from '../peers/static-server';
+import { buildBaseline } from './launch/baseline-config';
+import { launchChromium, phoneContext } from './launch/browser';
+import { installProbe, MILESTONES, readProbe, type PageProbe } from './launch/page-probe';
+import { median, p90 } from './launch/stats';
+
+/** The launch may take at most this many times the baseline's median. */
+export const LAUNCH_RATIO_GOAL = 1.5;
+
+const BALANCE_TIMEOUT_MS = 30_000;
+
+/** The four requests of a launch with a stored main user, in order. */
+export const CHAIN_STEPS = ['site config', 'probe', 'login', 'personal data'] as const;
+export type ChainStep = (typeof CHAIN_STEPS)[number];
+
+export interface LaunchSummary {
+  /** goto → balance text visible, measured from Node. */
+  medianMs: number;
+  p90Ms: number;
+  samplesMs: number[];
+  /** Navigation start → balance text in the page, by the page's own clock. */
+  inPageMedianMs: number;
+  inPageP90Ms: number;
+}
+
+/** Median times (ms since navigation start) of the start's events, and of the gaps between them. */
+export interface LaunchTimeline {
+  events: Record<string, number>;
+  gaps: Record<string, number>;
+  /** Files fetched before the first request of the chain: median start and end, bytes over the wire. */
+  earlyResources: { name: string; startMs: number; endMs: number; bytes: number }[];
+  /** Main-thread stalls (long animation frames) before the balance: median total per run and the top scripts. */
+  stallMsBeforeBalance: number;
+  topStallScripts: { source: string; msPerRun: number }[];
+}
+
+export interface LaunchBenchResult {
+  runs: number;
+  warmups: number;
+  app: LaunchSummary;
+  baseline: LaunchSummary;
+  /** app / baseline, medians. */
+  ratio: number;
+  /** app / baseline, 90th percentiles. */
+  p90Ratio: number;
+  profile: { app: LaunchTimeline; baseline: LaunchTimeline };
+}
+
+export interface LaunchBenchOptions {
+  /** Measured loads of each page; LAUNCH_RUNS or 15. */
+  runs?: number;
+  /** Loads of each page before measuring, not counted; 2. */
+  warmups?: number;
+}
+
+interface Sample {
+  wallMs: number;
+  probe: PageProbe;
+}
+
+interface Target {
+  label: 'app' | 'baseline';
+  url: string;
+  context: BrowserContext;
+}
+
+// Functions handed to the page are sent as their source; tsx may wrap inner
+// functions in a name helper the page does not have.
+const NAME_SHIM = 'var __name = (fn) => fn;';
+const PROBE_SCRIPT = `${NAME_SHIM}(${installProbe.toString()})(${JSON.stringify(MILESTONES)});`;
+const READ_PROBE = `(() => { ${NAME_SHIM} return (${readProbe.toString()})(); })()`;
+
+function runsFromEnv(): number {
+  const value = Number(process.env.LAUNCH_RUNS);
+  return Number.isInteger(value) && value > 0 ? value : 15;
+}
+
+const balanceShown = (page: Page) => page.getByTestId('balance').filter({ hasText: /\d/ });
+
+/** One fresh page load: a new page in the context, goto, and the time until the balance text is visible. */
+async function measureOnce(target: Target): Promise<Sample> {
+  const page = await target.context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  try {
+    await seedPreferences(page);
+    await page.addInitScript({ content: PROBE_SCRIPT });
+    const start = performance.now();
+    await page.goto(target.url, { waitUntil: 'commit' });
+    try {
+      await balanceShown(page).waitFor({ state: 'visible', timeout: BALANCE_TIMEOUT_MS });
+    } catch (error) {
+      const probe = (await page.evaluate(READ_PROBE).catch(() => null)) as PageProbe | null;
+      const why = [...pageErrors, probe?.error].filter(Boolean).join('; ');
+      throw new Error(`${target.label}: no balance within ${BALANCE_TIMEOUT_MS} ms${why ? ` (${why})` : ''}`, {
+        cause: error,
+      });
+    }
+    const wallMs = performance.now() - start;
+    // Let the start finish its writes and follow-up requests before the page goes.
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
+    const probe = (await page.evaluate(READ_PROBE)) as PageProbe;
+    return { wallMs, probe };
+  } finally {
+    await page.close();
+  }
+}
+
+function summarize(samples: Sample[]): LaunchSummary {
+  const wall = samples.map((s) => s.wallMs);
+  const inPage = samples.map((s) => s.probe.milestones.balance ?? Number.NaN);
+  return {
+    medianMs: median(wall),
+    p90Ms: p90(wall),
+    samplesMs: wall,
+    inPageMedianMs: median(inPage),
+    inPageP90Ms: p90(inPage),
+  };
+}
+
+/** Which chain step a request URL is, if any. */
+function chainStep(url: string, billingBases: readonly string[]): ChainStep | null {
+  if (billingBases.includes(url)) return 'probe';
+  const { pathname } = new URL(url);
+  if (pathname.endsWith('/code_quelm')) return 'site config';
+  if (pathname.endsWith('/api/auth/login')) return 'login';
+  if (pathname.endsWith('/api/user')) return 'personal data';
+  return null;
+}
+
+function runEvents(probe: PageProbe, billingBases: readonly string[]): Record<string, number> {
+  const events: Record<string, number> = {
+    'DOMContentLoaded': probe.domContentLoaded,
+    'load event': probe.loadEvent,
+  };
+  if (probe.firstContentfulPaint !== null) events['first contentful paint'] = probe.firstContentfulPaint;
+  for (const [name, at] of Object.entries(probe.milestones)) events[`${name} shown`] = at;
+  if (probe.balancePaintedAt !== null) events['balance painted'] = probe.balancePaintedAt;
+  for (const r of probe.resources) {
+    const step = chainStep(r.name, billingBases);
+    if (step === null || events[`${step} start`] !== undefined) continue;
+    events[`${step} start`] = r.startTime;
+    events[`${step} end`] = r.responseEnd;
+  }
+  return events;
+}
+
+function runGaps(e: Record<string, number>): Record<string, number> {
+  const gaps: Record<string, number> = {};
+  const between = (name: string, from: string | null, to: string) => {
+    const a = from === null ? 0 : e[from];
+    const b = e[to];
+    if (a !== undefined && b !== undefined) gaps[name] = b - a;
+  };
+  between('navigation → site config request', null, 'site config start');
+  between('site config request', 'site config start', 'site config end');
+  between('site config reply → probe', 'site config end', 'probe start');
+  between('probe request', 'probe start', 'probe end');
+  between('probe reply → login', 'probe end', 'login start');
+  between('login request', 'login start', 'login end');
+  between('login reply → personal data', 'login end', 'personal data start');
+  between('personal data request', 'personal data start', 'personal data end');
+  between('personal data reply → balance text', 'personal data end', 'balance shown');
+  return gaps;
+}
+
+function medianRecord(records: Record<string, number>[]): Record<string, number> {
+  const keys = new Set(records.flatMap((r) => Object.keys(r)));
+  const out: Record<string, number> = {};
+  for (const key of keys) {
+    const values = records.flatMap((r) => (r[key] === undefined ? [] : [r[key]]));
+    // An event seen in fewer than half the runs is not part of the usual start.
+    if (values.length * 2 >= records.length) out[key] = median(values);
+  }
+  return out;
+}
+
+function shortName(url: string): string {
+  const u = new URL(url);
+  return `${u.port ? `:${u.port}` : ''}${u.pathname}${u.search}`.replace(/-[\w-]{8}\.(js|css|wasm|json)$/, '.$1');
+}
+
+function timeline(samples: Sample[], billingBases: readonly string[]): LaunchTimeline {
+  const perRun = samples.map((s) => runEvents(s.probe, billingBases));
+  const events = medianRecord(perRun);
+  const gaps = medianRecord(perRun.map(runGaps));
+
+  const early = new Map<string, { starts: number[]; ends: number[]; bytes: number[] }>();
+  samples.forEach((s, i) => {
+    const firstRequest = perRun[i]!['site config start'] ?? Number.POSITIVE_INFINITY;
+    for (const r of s.probe.resources) {
+      if (r.startTime >= firstRequest) continue;
+      const key = shortName(r.name);
+      const entry = early.get(key) ?? { starts: [], ends: [], bytes: [] };
+      entry.starts.push(r.startTime);
+      entry.ends.push(r.responseEnd);
+      entry.bytes.push(r.transferSize);
+      early.set(key, entry);
+    }
+  });
+  const earlyResources = [...early.entries()]
+    .filter(([, v]) => v.starts.length * 2 >= samples.length)
+    .map(([name, v]) => ({ name, startMs: median(v.starts), endMs: median(v.ends), bytes: median(v.bytes) }))
+    .sort((a, b) => a.startMs - b.startMs);
+
+  const scriptTotals = new Map<string, number>();
+  const stallTotals = samples.map((s) => {
+    const until = s.probe.milestones.balance ?? Number.POSITIVE_INFINITY;
+    let total = 0;
+    for (const stall of s.probe.stalls) {
+      if (stall.kind !== 'long-animation-frame' || stall.startTime >= until) continue;
+      total += stall.duration;
+      for (const script of stall.scripts) {
+        const key = `${script.source ? shortName(script.source) : '(inline)'} ${script.invoker}`.trim();
+        scriptTotals.set(key, (scriptTotals.get(key) ?? 0) + script.duration);
+      }
+    }
+    return total;
+  });
+  const topStallScripts = [...scriptTotals.entries()]
+    .map(([source, ms]) => ({ source, msPerRun: ms / samples.length }))
+    .sort((a, b) => b.msPerRun - a.msPerRun)
+    .slice(0, 6);
+
+  return { events, gaps, earlyResources, stallMsBeforeBalance: median(stallTotals), topStallScripts };
+}
+
+const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '—' : `${n.toFixed(0)} ms`);
+
+function printResult(result: LaunchBenchResult): void {
+  const { app, baseline } = result;
+  console.log(
+    `Launch with a stored account → balance visible (${result.runs} runs each, ${result.warmups} warm-up runs left out):`,
+  );
+  const line = (label: string, s: LaunchSummary) =>
+    console.log(
+      `  ${label.padEnd(9)} median ${ms(s.medianMs).padStart(8)}  p90 ${ms(s.p90Ms).padStart(8)}   in page: median ${ms(s.inPageMedianMs).padStart(8)}  p90 ${ms(s.inPageP90Ms).padStart(8)}`,
+    );
+  line('app', app);
+  line('baseline', baseline);
+  const verdict = result.ratio <= LAUNCH_RATIO_GOAL ? 'within' : 'above';
+  console.log(
+    `  ratio app/baseline ${result.ratio.toFixed(2)} (p90 ${result.p90Ratio.toFixed(2)}); goal ≤ ${LAUNCH_RATIO_GOAL} — ${verdict} the goal`,
+  );
+}
+
+function printProfile(profile: LaunchBenchResult['profile']): void {
+  const { app, baseline } = profile;
+  console.log('Launch timeline, medians since navigation start (app | baseline):');
+  const names = [...new Set([...Object.keys(app.events), ...Object.keys(baseline.events)])].sort(
+    (a, b) => (app.events[a] ?? baseline.events[a]!) - (app.events[b] ?? baseline.events[b]!),
+  );
+  for (const name of names)
+    console.log(`  ${name.padEnd(34)} ${ms(app.events[name]).padStart(8)} | ${ms(baseline.events[name]).padStart(8)}`);
+  console.log('Steps and gaps, medians (app | baseline | app − baseline):');
+  for (const name of Object.keys(baseline.gaps)) {
+    const a = app.gaps[name];
+    const b = baseline.gaps[name];
+    const diff = a !== undefined && b !== undefined ? ms(a - b) : '—';
+    console.log(`  ${name.padEnd(38)} ${ms(a).padStart(8)} | ${ms(b).padStart(8)} | ${diff.padStart(8)}`);
+  }
+  console.log('App files fetched before its first request (median start → end, bytes over the wire):');
+  for (const r of app.earlyResources)
+    console.log(`  ${r.name.padEnd(48)} ${ms(r.startMs).padStart(8)} → ${ms(r.endMs).padStart(8)}  ${String(r.bytes).padStart(8)} B`);
+  console.log(
+    `Main-thread stalls before the balance (long animation frames, median per run): app ${ms(app.stallMsBeforeBalance)}, baseline ${ms(baseline.stallMsBeforeBalance)}`,
+  );
+  for (const s of app.topStallScripts) console.log(`  app ${s.source.padEnd(60)} ${ms(s.msPerRun).padStart(8)} per run`);
+}
+
+export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBenchResult> {
+  const runs = options.runs ?? runsFromEnv();
+  const warmups = options.warmups ?? 2;
+  const peers = await startPeers();
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'launch-bench-'));
+  const closers: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true }), () => peers.close()];
+  try {
+    const appDir = path.join(tmp, 'app');
+    const baselineDir = path.join(tmp, 'baseline');
+    await buildApp(appDir, {
+      billingAddress: peers.billingAddress,
+      onlineBaseUrl: peers.onlineBaseUrl,
+      companyCode: peers.companyCode,
+      appVersion: APP_VERSION,
+    });
+    await buildBaseline(baselineDir, {
+      onlineBaseUrl: peers.onlineBaseUrl,
+      companyCode: peers.companyCode,
+      username: DEMO.username,
+      password: DEMO.password,
+    });
+    const appServer = await serveStatic(appDir);
+    closers.unshift(() => appServer.close());
+    const baselineServer = await serveStatic(baselineDir);
+    closers.unshift(() => baselineServer.close());
+    const browser = await launchChromium();
+    closers.unshift(() => browser.close());
+
+    const app: Target = { label: 'app', url: appServer.url, context: await phoneContext(browser) };
+    const baseline: Target = { label: 'baseline', url: baselineServer.url, context: await phoneContext(browser) };
+
+    // The stored main user: one sign-in through the screens, as a subscriber's first start.
+    const first = await app.context.newPage();
+    await seedPreferences(first);
+    await first.goto(app.url);
+    await signInFromWelcome(first, DEMO);
+    await balanceShown(first).waitFor({ state: 'visible', timeout: BALANCE_TIMEOUT_MS });
+    await first.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
+    await first.close();
+
+    const samples: Record<Target['label'], Sample[]> = { app: [], baseline: [] };
+    for (let i = 0; i < warmups + runs; i++) {
+      // Alternating the order spreads any drift of the machine over both.
+      for (const target of i % 2 === 0 ? [app, baseline] : [baseline, app]) {
+        const sample = await measureOnce(target);
+        if (i >= warmups) samples[target.label].push(sample);
+      }
+    }
+
+    const billingBases = [peers.insideUrl, peers.outsideUrl];
+    const appSummary = summarize(samples.app);
+    const baselineSummary = summarize(samples.baseline);
+    const result: LaunchBenchResult = {
+      runs,
+      warmups,
+      app: appSummary,
+      baseline: baselineSummary,
+      ratio: appSummary.medianMs / baselineSummary.medianMs,
+      p90Ratio: appSummary.p90Ms / baselineSummary.p90Ms,
+      profile: { app: timeline(samples.app, billingBases), baseline: timeline(samples.baseline, billingBases) },
+    };
+    printResult(result);
+    if (result.ratio > LAUNCH_RATIO_GOAL || process.env.LAUNCH_PROFILE) printProfile(result.profile);
+    return result;
+  } finally {
+    for (const close of closers) await close().catch((error: unknown) => console.warn('launch bench clean-up:', error));
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
