@@ -16,7 +16,14 @@ import { startPeers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
 import { buildBaseline } from './launch/baseline-config';
 import { launchChromium, phoneContext } from './launch/browser';
-import { installProbe, MILESTONES, readProbe, type PageProbe } from './launch/page-probe';
+import {
+  installProbe,
+  MILESTONES,
+  readProbe,
+  TIMER_WAIT_RANGE_MS,
+  type PageProbe,
+  type TimerWait,
+} from './launch/page-probe';
 import { median, p90 } from './launch/stats';
 
 /** The launch may take at most this many times the baseline's median. */
@@ -44,6 +51,8 @@ export interface LaunchTimeline {
   gaps: Record<string, number>;
   /** Files fetched before the first request of the chain: median start and end, bytes over the wire. */
   earlyResources: { name: string; startMs: number; endMs: number; bytes: number }[];
+  /** Timers of the run with the median time that were set before the balance showed. */
+  timerWaits: TimerWait[];
   /** Main-thread stalls (long animation frames) before the balance: median total per run and the top scripts. */
   stallMsBeforeBalance: number;
   topStallScripts: { source: string; msPerRun: number }[];
@@ -82,7 +91,14 @@ interface Target {
 // Functions handed to the page are sent as their source; tsx may wrap inner
 // functions in a name helper the page does not have.
 const NAME_SHIM = 'var __name = (fn) => fn;';
-const PROBE_SCRIPT = `${NAME_SHIM}(${installProbe.toString()})(${JSON.stringify(MILESTONES)});`;
+const PROBE_SCRIPT = `${NAME_SHIM}(${installProbe.toString()})(${JSON.stringify(MILESTONES)}, ${JSON.stringify(TIMER_WAIT_RANGE_MS)});`;
+// Polled every frame, so the time is not rounded up to Playwright's back-off between checks.
+const BALANCE_VISIBLE = `(() => {
+  const el = document.querySelector('[data-testid="balance"]');
+  if (!el || !/\\d/.test(el.textContent ?? '')) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+})()`;
 const READ_PROBE = `(() => { ${NAME_SHIM} return (${readProbe.toString()})(); })()`;
 
 function runsFromEnv(): number {
@@ -103,13 +119,16 @@ async function measureOnce(target: Target): Promise<Sample> {
     const start = performance.now();
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
-      await balanceShown(page).waitFor({ state: 'visible', timeout: BALANCE_TIMEOUT_MS });
+      await page.waitForFunction(BALANCE_VISIBLE, undefined, { polling: 'raf', timeout: BALANCE_TIMEOUT_MS });
     } catch (error) {
       const probe = (await page.evaluate(READ_PROBE).catch(() => null)) as PageProbe | null;
       const why = [...pageErrors, probe?.error].filter(Boolean).join('; ');
-      throw new Error(`${target.label}: no balance within ${BALANCE_TIMEOUT_MS} ms${why ? ` (${why})` : ''}`, {
-        cause: error,
-      });
+      throw new Error(
+        `${target.label}: no balance within ${BALANCE_TIMEOUT_MS} ms${why ? ` (${why})` : ''}`,
+        {
+          cause: error,
+        },
+      );
     }
     const wallMs = performance.now() - start;
     // Let the start finish its writes and follow-up requests before the page goes.
@@ -145,7 +164,7 @@ function chainStep(url: string, billingBases: readonly string[]): ChainStep | nu
 
 function runEvents(probe: PageProbe, billingBases: readonly string[]): Record<string, number> {
   const events: Record<string, number> = {
-    'DOMContentLoaded': probe.domContentLoaded,
+    DOMContentLoaded: probe.domContentLoaded,
     'load event': probe.loadEvent,
   };
   if (probe.firstContentfulPaint !== null) events['first contentful paint'] = probe.firstContentfulPaint;
@@ -190,9 +209,14 @@ function medianRecord(records: Record<string, number>[]): Record<string, number>
   return out;
 }
 
+/** A URL without its origin, or the text as it is when it is no URL. */
 function shortName(url: string): string {
-  const u = new URL(url);
-  return `${u.port ? `:${u.port}` : ''}${u.pathname}${u.search}`.replace(/-[\w-]{8}\.(js|css|wasm|json)$/, '.$1');
+  try {
+    const u = new URL(url);
+    return `${u.pathname}${u.search}`;
+  } catch {
+    return url;
+  }
 }
 
 function timeline(samples: Sample[], billingBases: readonly string[]): LaunchTimeline {
@@ -226,7 +250,8 @@ function timeline(samples: Sample[], billingBases: readonly string[]): LaunchTim
       if (stall.kind !== 'long-animation-frame' || stall.startTime >= until) continue;
       total += stall.duration;
       for (const script of stall.scripts) {
-        const key = `${script.source ? shortName(script.source) : '(inline)'} ${script.invoker}`.trim();
+        const source = script.source ? shortName(script.source) : '(inline)';
+        const key = `${source} (${script.invoker === script.source ? 'evaluation' : shortName(script.invoker)})`;
         scriptTotals.set(key, (scriptTotals.get(key) ?? 0) + script.duration);
       }
     }
@@ -237,7 +262,17 @@ function timeline(samples: Sample[], billingBases: readonly string[]): LaunchTim
     .sort((a, b) => b.msPerRun - a.msPerRun)
     .slice(0, 6);
 
-  return { events, gaps, earlyResources, stallMsBeforeBalance: median(stallTotals), topStallScripts };
+  const middle = [...samples].sort((a, b) => a.wallMs - b.wallMs)[samples.length >> 1];
+  const timerWaits = middle?.probe.timers ?? [];
+
+  return {
+    events,
+    gaps,
+    earlyResources,
+    timerWaits,
+    stallMsBeforeBalance: median(stallTotals),
+    topStallScripts,
+  };
 }
 
 const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '—' : `${n.toFixed(0)} ms`);
@@ -266,7 +301,9 @@ function printProfile(profile: LaunchBenchResult['profile']): void {
     (a, b) => (app.events[a] ?? baseline.events[a]!) - (app.events[b] ?? baseline.events[b]!),
   );
   for (const name of names)
-    console.log(`  ${name.padEnd(34)} ${ms(app.events[name]).padStart(8)} | ${ms(baseline.events[name]).padStart(8)}`);
+    console.log(
+      `  ${name.padEnd(34)} ${ms(app.events[name]).padStart(8)} | ${ms(baseline.events[name]).padStart(8)}`,
+    );
   console.log('Steps and gaps, medians (app | baseline | app − baseline):');
   for (const name of Object.keys(baseline.gaps)) {
     const a = app.gaps[name];
@@ -276,11 +313,21 @@ function printProfile(profile: LaunchBenchResult['profile']): void {
   }
   console.log('App files fetched before its first request (median start → end, bytes over the wire):');
   for (const r of app.earlyResources)
-    console.log(`  ${r.name.padEnd(48)} ${ms(r.startMs).padStart(8)} → ${ms(r.endMs).padStart(8)}  ${String(r.bytes).padStart(8)} B`);
+    console.log(
+      `  ${r.name.padEnd(48)} ${ms(r.startMs).padStart(8)} → ${ms(r.endMs).padStart(8)}  ${String(r.bytes).padStart(8)} B`,
+    );
   console.log(
     `Main-thread stalls before the balance (long animation frames, median per run): app ${ms(app.stallMsBeforeBalance)}, baseline ${ms(baseline.stallMsBeforeBalance)}`,
   );
-  for (const s of app.topStallScripts) console.log(`  app ${s.source.padEnd(60)} ${ms(s.msPerRun).padStart(8)} per run`);
+  for (const s of app.topStallScripts)
+    console.log(`  app ${s.source.padEnd(60)} ${ms(s.msPerRun).padStart(8)} per run`);
+  console.log(
+    `Timers of ${TIMER_WAIT_RANGE_MS[0]}–${TIMER_WAIT_RANGE_MS[1]} ms set before the balance (median app run):`,
+  );
+  for (const t of app.timerWaits)
+    console.log(
+      `  set at ${ms(t.at).padStart(8)}, fires at ${ms(t.at + t.delayMs).padStart(8)}  from ${t.from.replace(/https?:\/\/127\.0\.0\.1:\d+/g, '')}`,
+    );
 }
 
 export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBenchResult> {
@@ -288,7 +335,10 @@ export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBench
   const warmups = options.warmups ?? 2;
   const peers = await startPeers();
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'launch-bench-'));
-  const closers: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true }), () => peers.close()];
+  const closers: (() => Promise<unknown>)[] = [
+    () => rm(tmp, { recursive: true, force: true }),
+    () => peers.close(),
+  ];
   try {
     const appDir = path.join(tmp, 'app');
     const baselineDir = path.join(tmp, 'baseline');
@@ -312,7 +362,11 @@ export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBench
     closers.unshift(() => browser.close());
 
     const app: Target = { label: 'app', url: appServer.url, context: await phoneContext(browser) };
-    const baseline: Target = { label: 'baseline', url: baselineServer.url, context: await phoneContext(browser) };
+    const baseline: Target = {
+      label: 'baseline',
+      url: baselineServer.url,
+      context: await phoneContext(browser),
+    };
 
     // The stored main user: one sign-in through the screens, as a subscriber's first start.
     const first = await app.context.newPage();
@@ -342,13 +396,17 @@ export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBench
       baseline: baselineSummary,
       ratio: appSummary.medianMs / baselineSummary.medianMs,
       p90Ratio: appSummary.p90Ms / baselineSummary.p90Ms,
-      profile: { app: timeline(samples.app, billingBases), baseline: timeline(samples.baseline, billingBases) },
+      profile: {
+        app: timeline(samples.app, billingBases),
+        baseline: timeline(samples.baseline, billingBases),
+      },
     };
     printResult(result);
     if (result.ratio > LAUNCH_RATIO_GOAL || process.env.LAUNCH_PROFILE) printProfile(result.profile);
     return result;
   } finally {
-    for (const close of closers) await close().catch((error: unknown) => console.warn('launch bench clean-up:', error));
+    for (const close of closers)
+      await close().catch((error: unknown) => console.warn('launch bench clean-up:', error));
   }
 }
 

@@ -10,5 +10,6 @@ printStartPath(size);
 
 const { run: runCrypto } = await import('../bench/crypto.bench');
 await runCrypto();
+await (await import('../bench/launch.bench')).run();
 
 if (size.gzip > size.budget) process.exit(1);

@@ -31,6 +31,14 @@ export interface Stall {
   scripts: { source: string; invoker: string; duration: number }[];
 }
 
+/** A timer of a noticeable delay that the page set: the start waits on it unless something else is slower. */
+export interface TimerWait {
+  at: number;
+  delayMs: number;
+  /** Top frames of the code that set it. */
+  from: string;
+}
+
 export interface PageProbe {
   /** performance.now() of each milestone's first appearance (ms since navigation start). */
   milestones: Partial<Record<Milestone, number>>;
@@ -41,6 +49,7 @@ export interface PageProbe {
   firstContentfulPaint: number | null;
   resources: ResourceTiming[];
   stalls: Stall[];
+  timers: TimerWait[];
   error: string | null;
 }
 
@@ -48,11 +57,30 @@ interface ProbeState {
   milestones: Record<string, number>;
   balancePaintedAt: number | null;
   stalls: Stall[];
+  timers: TimerWait[];
 }
 
+/** Timers shorter than this are scheduling, longer ones than the upper bound are time-outs that never fire at launch. */
+export const TIMER_WAIT_RANGE_MS = [50, 2000] as const;
+
 /** Passed to addInitScript; runs in the page, so it may use nothing from outside. */
-export function installProbe(selectors: Record<string, string>): void {
-  const state: ProbeState = { milestones: {}, balancePaintedAt: null, stalls: [] };
+export function installProbe(selectors: Record<string, string>, timerRange: readonly [number, number]): void {
+  const state: ProbeState = { milestones: {}, balancePaintedAt: null, stalls: [], timers: [] };
+  type SetTimeout = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
+  const setTimeoutOriginal = window.setTimeout as unknown as SetTimeout;
+  const patched: SetTimeout = (handler, delay, ...rest) => {
+    const ms = Number(delay ?? 0);
+    if (state.milestones['balance'] === undefined && ms >= timerRange[0] && ms <= timerRange[1]) {
+      const frames = (new Error().stack ?? '').split('\n').slice(2, 5);
+      state.timers.push({
+        at: performance.now(),
+        delayMs: ms,
+        from: frames.map((f) => f.trim()).join(' < '),
+      });
+    }
+    return setTimeoutOriginal.call(window, handler, delay, ...rest);
+  };
+  window.setTimeout = patched as unknown as typeof window.setTimeout;
   (window as unknown as { __launchProbe: ProbeState }).__launchProbe = state;
   const check = () => {
     const now = performance.now();
@@ -79,7 +107,11 @@ export function installProbe(selectors: Record<string, string>): void {
           const scripts = ((entry as unknown as { scripts?: PerformanceEntry[] }).scripts ?? [])
             .map((s) => {
               const script = s as unknown as { sourceURL?: string; invoker?: string; duration: number };
-              return { source: script.sourceURL ?? '', invoker: script.invoker ?? '', duration: script.duration };
+              return {
+                source: script.sourceURL ?? '',
+                invoker: script.invoker ?? '',
+                duration: script.duration,
+              };
             })
             .sort((a, b) => b.duration - a.duration)
             .slice(0, 3);
@@ -111,6 +143,7 @@ export function readProbe(): PageProbe {
       transferSize: r.transferSize,
     })),
     stalls: state?.stalls ?? [],
+    timers: state?.timers ?? [],
     error: document.body?.dataset['launchError'] ?? null,
   };
 }

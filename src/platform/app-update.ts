@@ -1,3 +1,5 @@
+import { isNativePlatform } from './runtime';
+
 /** What the store's in-app update service reports. */
 export interface UpdateInfo {
   /** The service's availability code; 2 means an update is available. */
@@ -11,7 +13,20 @@ export interface AppUpdateService {
   performImmediateUpdate(): Promise<void>;
 }
 
-// Neither the browser nor the shells built so far have a store update service.
+/** The store's in-app update service on phones (Play Store immediate update; App Store lookup on iOS). */
+const storeUpdateService: AppUpdateService = {
+  async getInfo() {
+    const { AppUpdate } = await import('@capawesome/capacitor-app-update');
+    const info = await AppUpdate.getAppUpdateInfo();
+    return { updateAvailability: info.updateAvailability };
+  },
+  async performImmediateUpdate() {
+    const { AppUpdate } = await import('@capawesome/capacitor-app-update');
+    await AppUpdate.performImmediateUpdate();
+  },
+};
+
+// A browser has no store update service.
 const noUpdateService: AppUpdateService = {
   async getInfo() {
     return null;
@@ -21,7 +36,7 @@ const noUpdateService: AppUpdateService = {
   },
 };
 
-let service: AppUpdateService = noUpdateService;
+let service: AppUpdateService = isNativePlatform() ? storeUpdateService : noUpdateService;
 
 export function getAppUpdate(): AppUpdateService {
   return service;

@@ -41,11 +41,29 @@ const browserReceiver: ShareReceiver = {
   },
 };
 
-// The phone shells get their share-target plugin with the native work; until
-// then they receive nothing.
+let sharedOnPhone: string | null = null;
+let phoneListening: Promise<void> | null = null;
+
+/** The share-target plugin reports a share as an event: keep the text the app was started with. */
+function listenOnPhone(): Promise<void> {
+  phoneListening ??= import('@capgo/capacitor-share-target')
+    .then(({ CapacitorShareTarget }) =>
+      CapacitorShareTarget.addListener('shareReceived', (event) => {
+        const text = event.texts[0];
+        if (sharedOnPhone === null && typeof text === 'string' && text.length <= MAX_SHARED_TEXT)
+          sharedOnPhone = text;
+      }),
+    )
+    .then(() => undefined);
+  return phoneListening;
+}
+
+if (isNativePlatform()) void listenOnPhone().catch(() => undefined);
+
 const nativeReceiver: ShareReceiver = {
   async initialSharedText() {
-    return null;
+    await listenOnPhone().catch(() => undefined);
+    return sharedOnPhone;
   },
 };
 

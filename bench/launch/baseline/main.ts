@@ -13,7 +13,9 @@ async function ok(response: Response): Promise<Response> {
 }
 
 async function launch(config: BaselineConfig): Promise<void> {
-  const codeReply = await fetch(`${config.onlineBaseUrl}code_quelm?code=${encodeURIComponent(config.companyCode)}`);
+  const codeReply = await fetch(
+    `${config.onlineBaseUrl}code_quelm?code=${encodeURIComponent(config.companyCode)}`,
+  );
   const site = JSON.parse(
     Crypto.decryptAESCryptoJS(await (await ok(codeReply)).text(), DEFAULT_SETTINGS.onlineSecret),
   ) as { ip_in: string; ip_out: string; pound_en: string };
