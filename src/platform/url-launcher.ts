@@ -1,3 +1,4 @@
+import { isNativePlatform } from './runtime';
 import { log } from '../services/log';
 
 /**
@@ -24,15 +25,17 @@ export function isOpenableUrl(url: string): boolean {
 /**
  * Opens the address outside the app: a browser tab, the mail app, the
  * dialler. Resolves false when the address was refused.
- *
- * In the Android/iOS shell `window.open` is not guaranteed to leave the
- * WebView; the native build should route this through an app-launcher or
- * browser plugin.
+ * In the phone shells the system opens it (window.open could stay inside
+ * the app's web view).
  */
 export async function openUrl(url: string): Promise<boolean> {
   if (!isOpenableUrl(url)) {
     log.print('Link not opened: unsupported address');
     return false;
+  }
+  if (isNativePlatform()) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.openUrl({ url })).completed;
   }
   window.open(url, '_blank', 'noopener');
   return true;
