@@ -14,7 +14,8 @@ export interface DeviceInfo {
 
 const platformDevice: DeviceInfo = {
   async languageCode() {
-    const { value } = await Device.getLanguageCode();
+    // The browser knows its language without the plugin's web code.
+    const value = isNativePlatform() ? (await Device.getLanguageCode()).value : navigator.language;
     return value.split(/[-_]/)[0]?.toLowerCase() ?? '';
   },
   async appVersion() {

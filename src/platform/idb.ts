@@ -8,8 +8,10 @@ export interface IdbDatabase {
 }
 
 /**
- * Opens the database per request and closes it when the transaction ends, so
- * no connection stays open across page lifetimes. `unavailable` builds the
+ * Opens the database on first use and keeps the connection for the page's
+ * lifetime (opening costs milliseconds that the start would otherwise pay per
+ * read); a connection that closes or is asked to make way for another version
+ * is dropped and opened again on the next request. `unavailable` builds the
  * error when the browser has no IndexedDB.
  */
 export function idbDatabase(
@@ -17,7 +19,8 @@ export function idbDatabase(
   storeNames: readonly string[],
   unavailable: () => Error = () => new Error('IndexedDB is not available'),
 ): IdbDatabase {
-  const open = () =>
+  let connection: Promise<IDBDatabase> | null = null;
+  const connect = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
         reject(unavailable());
@@ -27,9 +30,25 @@ export function idbDatabase(
       request.onupgradeneeded = () => {
         for (const store of storeNames) request.result.createObjectStore(store);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        const drop = () => {
+          connection = null;
+          db.close();
+        };
+        db.onversionchange = drop;
+        db.onclose = () => (connection = null);
+        resolve(db);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
     });
+  const open = () => {
+    connection ??= connect().catch((error: unknown) => {
+      connection = null;
+      throw error;
+    });
+    return connection;
+  };
 
   return {
     request: (storeName, mode, run) =>
@@ -40,14 +59,9 @@ export function idbDatabase(
             const request = run(tx.objectStore(storeName));
             let result: (typeof request)['result'];
             request.onsuccess = () => (result = request.result);
-            tx.oncomplete = () => {
-              db.close();
-              resolve(result);
-            };
-            tx.onerror = tx.onabort = () => {
-              db.close();
+            tx.oncomplete = () => resolve(result);
+            tx.onerror = tx.onabort = () =>
               reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
-            };
           }),
       ),
   };

@@ -1,3 +1,4 @@
+import { isNativePlatform } from './runtime';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -49,9 +50,36 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
   };
 }
 
-let store: PreferencesStore = capacitorPreferences;
+/**
+ * The browser store: localStorage under the same "CapacitorStorage." prefix
+ * that the plugin's web version uses, read directly so the start does not
+ * wait for the plugin's code to load.
+ */
+const PREFIX = 'CapacitorStorage.';
+const webPreferences: PreferencesStore = {
+  async get(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+  async keys() {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return keys;
+  },
+};
+
+let store: PreferencesStore | null = null;
 
 export function getPreferences(): PreferencesStore {
+  store ??= isNativePlatform() ? capacitorPreferences : webPreferences;
   return store;
 }
 

@@ -1,7 +1,6 @@
 import i18next from 'i18next';
 import { Pages } from '../app/pages';
-import type { ScreenContext } from '../app/screen-context';
-import { InformDialog } from '../dialogs/inform-dialog';
+import { ROOT_CONTEXT, type ScreenContext } from '../app/screen-context';
 import type { ApiResponse } from './api';
 import { log } from './log';
 import { ReLoginService, type RetryAction } from './relogin-service';
@@ -52,6 +51,10 @@ export class StatusCodeChecker {
       else log.print('No splash page registered; re-login not opened');
       return;
     }
-    void InformDialog.show(reaction.title, reaction.message, context);
+    // The screen is asked now; the dialog's code may still be on its way.
+    if (!context.isMounted()) return;
+    void import('../dialogs/inform-dialog')
+      .then(({ InformDialog }) => InformDialog.show(reaction.title, reaction.message, ROOT_CONTEXT))
+      .catch((error: unknown) => log.warn('Dialog not shown', error));
   }
 }

@@ -1,7 +1,6 @@
 import { newspaperOutline } from 'ionicons/icons';
 import { ROOT_CONTEXT } from '../app/screen-context';
 import { SPController } from '../database/sp-controller';
-import { DialogService } from '../dialogs/dialog-service';
 import { getAppUpdate } from '../platform/app-update';
 import { getDevice } from '../platform/device';
 import { log } from './log';
@@ -46,6 +45,7 @@ export class UpdateChecker {
       await UpdateChecker.setReleaseNotesShowed();
       const notes = await UpdateChecker.loadAsset();
       const version = await getDevice().appVersion();
+      const { DialogService } = await import('../dialogs/dialog-service');
       void DialogService.requestInformDialog(ROOT_CONTEXT, notes, `version ${version}`, {
         icon: newspaperOutline,
       });

@@ -1,6 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { getDevice } from '../platform/device';
 import { log } from '../services/log';
+import fallbackTranslations from '../assets/translations/en.json';
 import { getPreferences } from '../platform/preferences';
 import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from './locale';
 
@@ -19,13 +20,16 @@ export function startLocale(saved: string | null, deviceLanguage: string | null)
 
 type Translations = Record<string, string>;
 
-// One JSON file per language; only the languages in use are fetched.
-const translationFiles = import.meta.glob<Translations>('../assets/translations/*.json', {
-  import: 'default',
-});
+// One JSON file per language. The fallback is always needed and comes with
+// the app's code; the others are fetched when in use.
+const otherTranslationFiles = import.meta.glob<Translations>(
+  ['../assets/translations/*.json', '!../assets/translations/en.json'],
+  { import: 'default' },
+);
 
 async function loadTranslations(locale: Locale): Promise<Translations> {
-  const load = translationFiles[`../assets/translations/${locale}.json`];
+  if (locale === FALLBACK_LOCALE) return fallbackTranslations;
+  const load = otherTranslationFiles[`../assets/translations/${locale}.json`];
   if (!load) throw new Error(`No translation file for ${locale}`);
   return load();
 }

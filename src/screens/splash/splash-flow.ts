@@ -1,7 +1,6 @@
 import { settings } from '../../config/settings';
 import type { ScreenContext } from '../../app/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
-import { RetryDialog } from '../../dialogs/retry-dialog';
 import { decodeCodeReply } from '../../models/code/code-model';
 import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
@@ -25,6 +24,10 @@ export interface SplashView {
   /** Closes the splash page; nothing when it has gone. */
   close(): void;
   snack(key: string): void;
+  /** The retry dialog over the page. */
+  retry(action: () => unknown): void;
+  /** Runs the re-login action; its failure is printed, never thrown. */
+  runAction(action: () => unknown): void;
 }
 
 /**
@@ -131,7 +134,7 @@ export class SplashFlow {
         StatusCodeChecker.check(response, this.view.context, () => this.startAutoLogin());
         this.view.replaceWith('login');
       },
-      () => void RetryDialog.show(() => this.startAutoLogin(), this.view.context),
+      () => void this.view.retry(() => this.startAutoLogin()),
       (response) => {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
@@ -169,7 +172,7 @@ export class SplashFlow {
   checkReLogin(target: SplashTarget): void {
     const action = this.view.reloginAction;
     if (action) {
-      RetryDialog.doFunction(action);
+      this.view.runAction(action);
       this.view.close();
     } else {
       this.view.replaceWith(target);

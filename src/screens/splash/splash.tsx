@@ -1,39 +1,41 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Nav, useRoute } from '../../app/nav';
-import { useScreenContext } from '../../app/screen-context';
-import { FastSnackBar } from '../../dialogs/fast-snack-bar';
+import { ROOT_CONTEXT, useScreenContext } from '../../app/screen-context';
 import { getDevice } from '../../platform/device';
 import { log } from '../../services/log';
 import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
-// The pages after the splash are not needed for its first frame: they load
-// while it works (the imports start when this module is evaluated).
-const loadHome = import('../home/home');
-const loadLogin = import('../auth/login');
-const loadWelcome = import('../auth/welcome-screen');
-const Home = lazy(() => loadHome.then((m) => ({ default: m.Home })));
-const Login = lazy(() => loadLogin.then((m) => ({ default: m.Login })));
-const WelcomeScreen = lazy(() => loadWelcome.then((m) => ({ default: m.WelcomeScreen })));
+// The pages after the splash and the dialogs are not needed for its first
+// frame. Their code is fetched once the first network step is on its way, so
+// evaluating it does not hold up the start or that first request. A page is
+// put in place only once its code is there: no placeholder frame (and no
+// throttled reveal after it) stands between the splash and the next page.
+let preloaded: {
+  home: Promise<typeof import('../home/home')>;
+  login: Promise<typeof import('../auth/login')>;
+  welcome: Promise<typeof import('../auth/welcome-screen')>;
+  snackBar: Promise<typeof import('../../dialogs/fast-snack-bar')>;
+  retryDialog: Promise<typeof import('../../dialogs/retry-dialog')>;
+} | null = null;
 
-const TARGETS: Record<SplashTarget, () => ReactElement> = {
-  home: () => (
-    <Suspense>
-      <Home />
-    </Suspense>
-  ),
-  login: () => (
-    <Suspense>
-      <Login />
-    </Suspense>
-  ),
-  welcome: () => (
-    <Suspense>
-      <WelcomeScreen />
-    </Suspense>
-  ),
+function load() {
+  preloaded ??= {
+    home: import('../home/home'),
+    login: import('../auth/login'),
+    welcome: import('../auth/welcome-screen'),
+    snackBar: import('../../dialogs/fast-snack-bar'),
+    retryDialog: import('../../dialogs/retry-dialog'),
+  };
+  return preloaded;
+}
+
+const PAGES: Record<SplashTarget, () => Promise<ReactElement>> = {
+  home: () => load().home.then(({ Home }) => <Home />),
+  login: () => load().login.then(({ Login }) => <Login />),
+  welcome: () => load().welcome.then(({ WelcomeScreen }) => <WelcomeScreen />),
 };
 
 /**
@@ -60,15 +62,40 @@ export function Splash() {
       setStatus: (key) => {
         // Committed at once: steps that finish within one task would otherwise skip their status.
         if (context.isMounted()) flushSync(() => setStatusKey(key));
+        // Past the stored-account check the network steps begin.
+        if (key !== 'checking_saved_user') setTimeout(load, 0);
       },
       replaceWith: (target) => {
-        if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, TARGETS[target]());
+        if (!context.isMounted()) return;
+        PAGES[target]()
+          .then((page) => {
+            if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
+          })
+          .catch((error: unknown) => log.warn('Page not loaded', error));
       },
       close: () => {
         if (context.isMounted()) Nav.globalKey.currentState?.removeRoute(route.key);
       },
       snack: (key) => {
-        if (context.isMounted()) void FastSnackBar.show(context, t(key));
+        if (!context.isMounted()) return;
+        const text = t(key);
+        load()
+          .snackBar.then(({ FastSnackBar }) => FastSnackBar.show(ROOT_CONTEXT, text))
+          .catch((error: unknown) => log.warn('Snack bar not shown', error));
+      },
+      retry: (action) => {
+        load()
+          .retryDialog.then(({ RetryDialog }) => RetryDialog.show(action, context))
+          .catch((error: unknown) => log.warn('Retry dialog not shown', error));
+      },
+      runAction: (action) => {
+        try {
+          const result = action();
+          if (result instanceof Promise)
+            result.catch((error: unknown) => log.warn('Re-login action failed', error));
+        } catch (error) {
+          log.warn('Re-login action failed', error);
+        }
       },
     };
     const setVersion = async () => {
