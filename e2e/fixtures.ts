@@ -149,7 +149,13 @@ function storageText(page: Page): Promise<string> {
       if (typeof value === 'object' && value !== null) return Object.values(value).map(asText).join(' ');
       return String(value);
     };
-    for (const info of await indexedDB.databases()) {
+    let databases: IDBDatabaseInfo[] = [];
+    try {
+      databases = await indexedDB.databases();
+    } catch {
+      // A test that takes IndexedDB away has nothing stored there.
+    }
+    for (const info of databases) {
       if (!info.name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);

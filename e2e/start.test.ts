@@ -126,3 +126,21 @@ test('the accounts database is created at the first start and left unchanged at 
   await page.locator('.nav-stack').waitFor({ state: 'attached' });
   expect(await readDatabaseFile(page)).toEqual(first);
 });
+
+test('a start step that fails still brings the app to a usable screen', async ({ page, openApp }) => {
+  // A browser that refuses IndexedDB: the database step and the protected storage both fail.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      get() {
+        throw new Error('IndexedDB refused');
+      },
+    });
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openApp(page);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  expect(warnings.some((w) => w.startsWith('Start step "database" failed'))).toBe(true);
+});
