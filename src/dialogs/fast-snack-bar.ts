@@ -11,10 +11,18 @@ const SNACK_BAR_MS = 4000;
 let current: HTMLIonToastElement | null = null;
 
 /** A short message at the bottom of the screen, text centred. */
+export interface SnackBarOptions {
+  /** A button with this label that only closes the snack bar. */
+  dismissLabel?: string;
+  /** Extra CSS classes of the snack bar. */
+  cssClass?: string;
+}
+
 export class FastSnackBar {
   constructor(
     readonly context: ScreenContext,
     readonly text: string,
+    readonly options: SnackBarOptions = {},
   ) {}
 
   /** Shows it (closing the one shown before); resolves once it has gone. */
@@ -25,8 +33,9 @@ export class FastSnackBar {
       message: this.text,
       duration: SNACK_BAR_MS,
       position: 'bottom',
-      cssClass: 'fast-snack-bar',
+      cssClass: ['fast-snack-bar', ...(this.options.cssClass ? [this.options.cssClass] : [])],
       swipeGesture: 'vertical',
+      ...(this.options.dismissLabel && { buttons: [{ text: this.options.dismissLabel, role: 'cancel' }] }),
     });
     current = toast;
     if (previous) previous.dismiss().catch((error: unknown) => log.warn('Snack bar not closed', error));
@@ -35,7 +44,7 @@ export class FastSnackBar {
     if (current === toast) current = null;
   }
 
-  static show(context: ScreenContext, text: string): Promise<void> {
-    return new FastSnackBar(context, text).show();
+  static show(context: ScreenContext, text: string, options: SnackBarOptions = {}): Promise<void> {
+    return new FastSnackBar(context, text, options).show();
   }
 }
