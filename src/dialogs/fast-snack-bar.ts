@@ -16,6 +16,8 @@ export interface SnackBarOptions {
   dismissLabel?: string;
   /** Extra CSS classes of the snack bar. */
   cssClass?: string;
+  /** The id of an element at the bottom (a tab bar) that the snack bar sits above. */
+  above?: string;
 }
 
 export class FastSnackBar {
@@ -35,6 +37,7 @@ export class FastSnackBar {
       position: 'bottom',
       cssClass: ['fast-snack-bar', ...(this.options.cssClass ? [this.options.cssClass] : [])],
       swipeGesture: 'vertical',
+      ...(this.options.above && { positionAnchor: this.options.above }),
       ...(this.options.dismissLabel && { buttons: [{ text: this.options.dismissLabel, role: 'cancel' }] }),
     });
     current = toast;

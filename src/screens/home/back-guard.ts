@@ -6,6 +6,9 @@ import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { exitApp } from '../../platform/app-shell';
 import { log } from '../../services/log';
 
+/** The home screen's tab bar, above which its snack bar sits. */
+export const HOME_TAB_BAR_ID = 'home-tab-bar';
+
 /** How long after a first back press a second one leaves the app: the snack bar's own time. */
 export const EXIT_WINDOW_MS = 4000;
 
@@ -64,7 +67,7 @@ export function useBackPressGuard(active: boolean): void {
           return;
         }
         hideSnackBars();
-        void FastSnackBar.show(context, t('press_again_to_exit'));
+        void FastSnackBar.show(context, t('press_again_to_exit'), { above: HOME_TAB_BAR_ID });
       });
     };
     document.addEventListener('ionBackButton', onBack);

@@ -16,7 +16,7 @@ import { useMounted } from '../../app/use-mounted';
 import { Functions } from '../../services/functions';
 import { UpdateChecker } from '../../services/update-checker';
 import { Spinner } from '../shared/placeholders';
-import { useBackPressGuard } from './back-guard';
+import { HOME_TAB_BAR_ID, useBackPressGuard } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import './home.css';
 
@@ -31,7 +31,12 @@ function HomeTabBar({ selected, onSelect }: { selected: number; onSelect: (index
   const { t } = useTranslation();
   return createElement(
     'ion-tab-bar',
-    { selectedTab: String(selected), className: 'home-tab-bar', 'data-testid': 'home-tab-bar' },
+    {
+      id: HOME_TAB_BAR_ID,
+      selectedTab: String(selected),
+      className: 'home-tab-bar',
+      'data-testid': 'home-tab-bar',
+    },
     NavData.listPages.map((item, index) => (
       <IonTabButton
         key={index}
