@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { ScreenContext } from '../app/screen-context';
-import { log } from '../services/log';
+import { runDetached } from '../services/run-detached';
 import { openDialog, textContent } from './dialog-frame';
 
 /**
@@ -47,13 +47,8 @@ export class RetryDialog {
     return true;
   }
 
-  /** Runs the action; a rejected promise from it is printed, never left unhandled. */
+  /** Runs the action; a failure of it is printed, never left unhandled. */
   static doFunction(action: () => unknown): void {
-    try {
-      const result = action();
-      if (result instanceof Promise) result.catch((error: unknown) => log.warn('Retry failed', error));
-    } catch (error) {
-      log.warn('Retry failed', error);
-    }
+    runDetached(action, 'Retry failed');
   }
 }

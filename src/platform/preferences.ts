@@ -28,7 +28,7 @@ const capacitorPreferences: PreferencesStore = {
   },
 };
 
-/** An in-memory store for tests; `failing` makes every call reject. */
+/** An in-memory store for tests. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
   readonly data: Map<string, string>;
 } {

@@ -1,4 +1,5 @@
 import { idbDatabase } from './idb';
+import { memoryPreferences } from './preferences';
 import { isNativePlatform } from './runtime';
 
 /**
@@ -179,23 +180,11 @@ export const indexedDbKeyVault: KeyVault = {
   },
 };
 
-/** An in-memory storage for tests. */
+/** An in-memory storage for tests: the preferences fake, which has every operation needed. */
 export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & {
   readonly data: Map<string, string>;
 } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
+  return memoryPreferences(initial);
 }
 
 let storage: SecureStorage | undefined;

@@ -5,6 +5,7 @@ import { Nav, useRoute } from '../../app/nav';
 import { ROOT_CONTEXT, useScreenContext } from '../../app/screen-context';
 import { getDevice } from '../../platform/device';
 import { log } from '../../services/log';
+import { runDetached } from '../../services/run-detached';
 import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
@@ -88,15 +89,7 @@ export function Splash() {
           .retryDialog.then(({ RetryDialog }) => RetryDialog.show(action, context))
           .catch((error: unknown) => log.warn('Retry dialog not shown', error));
       },
-      runAction: (action) => {
-        try {
-          const result = action();
-          if (result instanceof Promise)
-            result.catch((error: unknown) => log.warn('Re-login action failed', error));
-        } catch (error) {
-          log.warn('Re-login action failed', error);
-        }
-      },
+      runAction: (action) => runDetached(action, 'Re-login action failed'),
     };
     const setVersion = async () => {
       try {
