@@ -5,10 +5,10 @@ import { setupIonic } from './app/ionic-setup';
 import { AppErrorBoundary } from './app/start-failure';
 import { UserDatabase } from './database/user-database';
 import { FBService } from './services/fb-service';
-import { log } from './services/log';
-import { HomeLocale } from './settings/home-locale';
-import { HomeTheme, readSavedThemeId } from './settings/home-theme';
-import { initLocalization } from './settings/localization';
+import { log } from './lib/log';
+import { HomeLocale } from './i18n/home-locale';
+import { HomeTheme, readSavedThemeId } from './theme/home-theme';
+import { initLocalization } from './i18n/localization';
 import './theme/global.css';
 
 /** A failing set-up step is printed and the start goes on: the subscriber always gets a screen. */

@@ -7,11 +7,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Nav, NavigatorView } from '../../src/app/nav';
-import { HomeLocale } from '../../src/settings/home-locale';
-import { HomeTheme, readSavedThemeId } from '../../src/settings/home-theme';
-import { initLocalization } from '../../src/settings/localization';
-import { Settings } from '../../src/settings/settings';
+import { Nav } from '../../src/lib/nav';
+import { NavigatorView } from '../../src/ui/navigator-view';
+import { HomeLocale } from '../../src/i18n/home-locale';
+import { HomeTheme, readSavedThemeId } from '../../src/theme/home-theme';
+import { initLocalization } from '../../src/i18n/localization';
+import { Settings } from '../../src/screens/settings/settings';
 import '../../src/theme/global.css';
 
 async function start(): Promise<void> {

@@ -1,11 +1,20 @@
 import { useEffect } from 'react';
 import { Splash } from '../screens/splash/splash';
 import { UpdateChecker } from '../services/update-checker';
-import { Nav, NavigatorView } from './nav';
-import { Pages } from './pages';
+import { Nav } from '../lib/nav';
+import { NavigatorView } from '../ui/navigator-view';
+import { log } from '../lib/log';
+import { ReLoginService } from '../services/relogin-service';
+import { registerPages } from './pages';
+
+registerPages();
 
 // The re-login of any screen opens a fresh splash page.
-Pages.splash = () => <Splash />;
+ReLoginService.openSplash = (retry) => {
+  const navigator = Nav.globalKey.currentState;
+  if (navigator) navigator.push(<Splash />, retry);
+  else log.print('Navigator not ready; re-login not opened');
+};
 
 let updateCheckStarted = false;
 

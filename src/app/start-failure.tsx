@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { withTranslation, type WithTranslation } from 'react-i18next';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 interface State {
   failed: boolean;

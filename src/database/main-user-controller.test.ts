@@ -6,6 +6,7 @@ import { UserModel } from '../models/user/user-model';
 import { memoryPreferences, setPreferences, type PreferencesStore } from '../platform/preferences';
 import { setPush, type PushMessaging } from '../platform/push';
 import { memorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { FBService } from '../services/fb-service';
 import { MainUserController } from './main-user-controller';
 
 const PASSWORD = 'pw-Secret-9137';
@@ -330,6 +331,9 @@ describe('MainUserController', () => {
 });
 
 describe('MainUserController.logout', () => {
+  // The push set-up at start registers the topic unsubscriptions of logout.
+  beforeEach(() => FBService.init());
+
   it('removes the account and "perm", keeps the saved code, user name and personal data', async () => {
     use(SIGNED_IN, { password: PASSWORD });
     await MainUserController.logout();

@@ -3,7 +3,7 @@ import { UserDataModel } from '../models/user/user-data-model';
 import { UserModel } from '../models/user/user-model';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 /** Preference keys of the account store. "password" names the protected storage entry. */
 export const KEYS = {
@@ -42,6 +42,13 @@ function parseJson(text: string): unknown {
  * removal and can neither see the old account nor be removed by it.
  */
 export class MainUserController {
+  /**
+   * Started by every logout with the cached personal data (undefined when
+   * there is none). The push service registers the topic unsubscriptions
+   * here, so this store does not depend on it.
+   */
+  static onLogout: ((cached: UserDataModel | undefined) => Promise<void> | void) | null = null;
+
   private static tail: Promise<unknown> = Promise.resolve();
 
   private static run<T>(operation: (stores: Stores) => Promise<T>): Promise<T> {
@@ -133,17 +140,15 @@ export class MainUserController {
     MainUserController.removeMainUser().catch((error: unknown) =>
       log.warn('Removing the main user failed', error),
     );
-    // Loaded on demand: the topic operations read this store themselves.
-    const actions = await import('../services/important-actions').then(
-      (module) => module.ImportantActions,
-      (error: unknown) => {
-        log.warn('Notification topics not changed at logout', error);
-        return undefined;
-      },
-    );
     const cached = await personalData;
-    if (cached) void actions?.subscribeToFbTopic(cached, { unSubscribe: true });
-    void actions?.subscribeToFbTopicAll({ unSubscribe: true });
+    const leaveTopics = MainUserController.onLogout;
+    if (!leaveTopics) return;
+    try {
+      // Resolves once the unsubscriptions are started, not finished.
+      await leaveTopics(cached);
+    } catch (error) {
+      log.warn('Notification topics not changed at logout', error);
+    }
   }
 
   static getSavedCode(): Promise<string | undefined> {

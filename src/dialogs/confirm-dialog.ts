@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import { openDialog, textContent, type DialogIcon } from './dialog-frame';
 
 export class ConfirmDialog {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { ConfirmDialog } from './confirm-dialog';
 import { openDialog, type DialogIcon } from './dialog-frame';

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { ScreenContext } from '../app/screen-context';
-import { log } from '../services/log';
+import type { ScreenContext } from '../lib/screen-context';
+import { log } from '../lib/log';
 import './dialogs.css';
 
 /** Material's default snack bar time. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import { openDialog, textContent } from './dialog-frame';
 import { WARNING_ICON } from './inform-dialog2';
 

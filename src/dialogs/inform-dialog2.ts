@@ -1,9 +1,9 @@
 import i18next from 'i18next';
 import { informationCircle, warning } from 'ionicons/icons';
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { openUrl } from '../platform/url-launcher';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { openDialog, ownDirection, textContent, type DialogIcon } from './dialog-frame';
 import { formatLink, type TextSegment } from './link-format';
 

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
-import type { ScreenContext } from '../app/screen-context';
-import { runDetached } from '../services/run-detached';
+import type { ScreenContext } from '../lib/screen-context';
+import { runDetached } from '../lib/run-detached';
 import { openDialog, textContent } from './dialog-frame';
 
 /**

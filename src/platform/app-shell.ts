@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { isNativePlatform } from './runtime';
 
 /** Leaves the app, as the back button does on the first page of a phone app. */

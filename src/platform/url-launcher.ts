@@ -1,5 +1,5 @@
 import { isNativePlatform } from './runtime';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 /**
  * The only kinds of address the app hands to the system. Links come from the

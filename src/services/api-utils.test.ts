@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { CodeModel } from '../models/code/code-model';
-import { setCurrentLocale } from '../settings/locale';
+import { setCurrentLocale } from '../lib/locale';
 import { ApiUtils } from './api-utils';
-import { log } from './log';
+import { log } from '../lib/log';
 
 const config = (json: Record<string, unknown>) => CodeModel.fromJson(json);
 const FULL = {

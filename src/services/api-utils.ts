@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import type { CodeModel } from '../models/code/code-model';
-import { getCurrentLocale } from '../settings/locale';
-import { log } from './log';
+import { getCurrentLocale } from '../lib/locale';
+import { log } from '../lib/log';
 
 const DEFAULT_BASE_URL = `http://${settings.billingAddress}/`;
 

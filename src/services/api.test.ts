@@ -4,7 +4,7 @@ import { setHttpClient, type HttpRequest } from '../platform/http';
 import { Api } from './api';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
-import { log } from './log';
+import { log } from '../lib/log';
 
 const BASE = 'http://10.0.0.5/';
 let sent: HttpRequest[];

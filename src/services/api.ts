@@ -1,7 +1,7 @@
 import { getHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** A reply as the request layer hands it on: status, reason phrase, lower-case headers, decoded body. */
 export type ApiResponse = HttpResponse;

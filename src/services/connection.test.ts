@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiUtils } from './api-utils';
 import { Connection, PROBE_TIMEOUT_SECONDS } from './connection';
-import { log } from './log';
+import { log } from '../lib/log';
 
 let server: Server;
 let base: string;

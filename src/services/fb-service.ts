@@ -1,9 +1,15 @@
+import { MainUserController } from '../database/main-user-controller';
+import { log } from '../lib/log';
 import { getPush } from '../platform/push';
-import { log } from './log';
 
 export class FBService {
   /** Sets up push messaging and the notification channel; a failure is printed and ignored. */
   static async init(): Promise<void> {
+    // Loaded on demand at logout: the topic operations are not needed to start.
+    MainUserController.onLogout = async (cached) => {
+      const { ImportantActions } = await import('./important-actions');
+      ImportantActions.leaveTopics(cached);
+    };
     try {
       await getPush().init();
     } catch (error) {

@@ -1,7 +1,7 @@
 import { MainUserController } from '../database/main-user-controller';
 import type { UserDataModel } from '../models/user/user-data-model';
 import { getPush } from '../platform/push';
-import { log } from './log';
+import { log } from '../lib/log';
 
 export interface TopicOptions {
   /** Leave the topic instead of joining it. */
@@ -60,6 +60,12 @@ export class ImportantActions {
   }
 
   /** Joins (or with `unSubscribe` leaves) the topic of all subscribers of the saved company code. */
+  /** Leaves the subscriber's own topic (when the personal data is known) and the company-wide one. */
+  static leaveTopics(cached: UserDataModel | undefined): void {
+    if (cached) void ImportantActions.subscribeToFbTopic(cached, { unSubscribe: true });
+    void ImportantActions.subscribeToFbTopicAll({ unSubscribe: true });
+  }
+
   static async subscribeToFbTopicAll({ unSubscribe = false }: TopicOptions = {}): Promise<void> {
     try {
       const code = await MainUserController.getSavedCode();

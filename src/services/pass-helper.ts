@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
 import { ApiUtils } from './api-utils';
 import type { RetryAction } from './relogin-service';

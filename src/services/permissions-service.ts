@@ -1,5 +1,5 @@
 import { MainUserController } from '../database/main-user-controller';
-import { log } from './log';
+import { log } from '../lib/log';
 
 type Listener = () => void;
 

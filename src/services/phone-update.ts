@@ -1,11 +1,11 @@
 import i18next from 'i18next';
-import type { ScreenContext } from '../app/screen-context';
+import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
 import { InformDialog } from '../dialogs/inform-dialog';
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { ResponseModel } from '../models/response/response-model';
 import { ApiUtils } from './api-utils';
-import { log } from './log';
+import { log } from '../lib/log';
 import { PassHelper } from './pass-helper';
 import { ShortApi } from './short-api';
 import { StatusCodeChecker } from './status-code-checker';

@@ -1,22 +1,29 @@
-import type { ReactElement } from 'react';
-import { Nav } from '../app/nav';
-import type { ScreenContext } from '../app/screen-context';
-import { log } from './log';
+import { log } from '../lib/log';
+import type { ScreenContext } from '../lib/screen-context';
 
 export type RetryAction = () => unknown;
 
+/** Puts the splash page in re-login mode above the current page, with the action as its route argument. */
+export type SplashOpener = (retry: RetryAction) => void;
+
 export class ReLoginService {
+  /**
+   * Registered by the app shell when it mounts, so this service reaches the
+   * splash page without importing the screens.
+   */
+  static openSplash: SplashOpener | null = null;
+
   /**
    * Opens the splash page above the current one with the action as its route
    * argument: it signs in again, runs the action and closes itself.
    */
-  static reLogin(context: ScreenContext, splash: ReactElement, retry: RetryAction): void {
+  static reLogin(context: ScreenContext, retry: RetryAction): void {
     if (!context.isMounted()) return;
-    const navigator = Nav.globalKey.currentState;
-    if (!navigator) {
+    const open = ReLoginService.openSplash;
+    if (!open) {
       log.print('Navigator not ready; re-login not opened');
       return;
     }
-    navigator.push(splash, retry);
+    open(retry);
   }
 }

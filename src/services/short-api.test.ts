@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
-import { log } from './log';
+import { log } from '../lib/log';
 import { ShortApi, type BodyMap } from './short-api';
 
 interface Seen {

@@ -1,8 +1,7 @@
 import i18next from 'i18next';
-import { Pages } from '../app/pages';
-import { ROOT_CONTEXT, type ScreenContext } from '../app/screen-context';
+import { ROOT_CONTEXT, type ScreenContext } from '../lib/screen-context';
 import type { ApiResponse } from './api';
-import { log } from './log';
+import { log } from '../lib/log';
 import { ReLoginService, type RetryAction } from './relogin-service';
 
 /** The most of an error reply's body that goes to the diagnostic log. */
@@ -46,9 +45,7 @@ export class StatusCodeChecker {
       );
     }
     if (reaction.kind === 'relogin') {
-      const splash = Pages.splash;
-      if (splash) ReLoginService.reLogin(context, splash(), retry);
-      else log.print('No splash page registered; re-login not opened');
+      ReLoginService.reLogin(context, retry);
       return;
     }
     // The screen is asked now; the dialog's code may still be on its way.

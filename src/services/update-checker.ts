@@ -1,9 +1,9 @@
 import { newspaperOutline } from 'ionicons/icons';
-import { ROOT_CONTEXT } from '../app/screen-context';
+import { ROOT_CONTEXT } from '../lib/screen-context';
 import { SPController } from '../database/sp-controller';
 import { getAppUpdate } from '../platform/app-update';
 import { getDevice } from '../platform/device';
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** The store's availability code for "an update is available". */
 const UPDATE_AVAILABLE = 2;

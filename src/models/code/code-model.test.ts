@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../config/settings';
-import { Crypto } from '../../services/crypto';
 import { ModelError } from '../model-error';
-import { CodeModel, CodeReplyError, decodeCodeReply } from './code-model';
+import { CodeModel } from './code-model';
 
 const INTEGER_KEYS = ['id', 'view'] as const;
 const ANY_KEYS = ['email_verified_at', 'remember_token', 'auth'] as const;
@@ -185,39 +183,5 @@ describe('CodeModel settings texts', () => {
     ['an object, not a list', '{"title":"A"}', []],
   ])('side_bar_settings %s', (_, text, list) => {
     expect(CodeModel.fromJson({ side_bar_settings: text }).getSideBarSettings()).toEqual(list);
-  });
-});
-
-describe('decodeCodeReply', () => {
-  const secret = DEFAULT_SETTINGS.onlineSecret;
-
-  it('deciphers with the online passphrase and builds the model', () => {
-    const model = decodeCodeReply(Crypto.encryptAESCryptoJS(JSON.stringify(SAMPLE), secret));
-    expect(model.ip_out).toBe('http://203.0.113.7/');
-    expect(model.pound_ar).toBe('د.ع');
-  });
-
-  it.each([
-    ['plain JSON, not enciphered', JSON.stringify(SAMPLE), ['decipher']],
-    // Now and then a wrong passphrase passes the padding check and fails as JSON instead.
-    [
-      'the billing passphrase',
-      Crypto.encryptAESCryptoJS(JSON.stringify(SAMPLE), DEFAULT_SETTINGS.secret),
-      ['decipher', 'json'],
-    ],
-    ['enciphered text that is not JSON', Crypto.encryptAESCryptoJS('{"password":"x"', secret), ['json']],
-    ['a JSON list', Crypto.encryptAESCryptoJS('[]', secret), ['model']],
-    ['a wrong type', Crypto.encryptAESCryptoJS('{"ip_in":5}', secret), ['model']],
-  ])('turns %s into a CodeReplyError', (_, body, stages) => {
-    let caught: unknown;
-    try {
-      decodeCodeReply(body);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(CodeReplyError);
-    expect(stages).toContain((caught as CodeReplyError).stage);
-    // The message never quotes the deciphered reply.
-    expect((caught as Error).message).not.toContain('password');
   });
 });

@@ -1,6 +1,4 @@
-import { ApiUtils } from '../../services/api-utils';
-import { Crypto } from '../../services/crypto';
-import { asJsonObject, ModelError, optionalAny, optionalInteger, optionalString } from '../model-error';
+import { asJsonObject, optionalAny, optionalInteger, optionalString } from '../model-error';
 
 const MODEL = 'CodeModel';
 
@@ -131,40 +129,5 @@ function parseJson(text: string | undefined): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
-  }
-}
-
-/** A status-200 site configuration reply that could not be read; the caller offers a new attempt. */
-export class CodeReplyError extends Error {
-  override readonly name = 'CodeReplyError';
-
-  constructor(
-    readonly stage: 'decipher' | 'json' | 'model',
-    options?: ErrorOptions,
-  ) {
-    // Fixed texts only: a JSON parse message would quote the deciphered reply.
-    super(`The site configuration reply could not be read (${stage})`, options);
-  }
-}
-
-/** Deciphers the reply body with the online passphrase and builds the model; throws `CodeReplyError`. */
-export function decodeCodeReply(bodyText: string): CodeModel {
-  let plain: string;
-  try {
-    plain = Crypto.decryptAESCryptoJS(bodyText, ApiUtils.ONLINE_SECRET);
-  } catch (error) {
-    throw new CodeReplyError('decipher', { cause: error });
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(plain);
-  } catch {
-    throw new CodeReplyError('json');
-  }
-  try {
-    return CodeModel.fromJson(json);
-  } catch (error) {
-    if (error instanceof ModelError) throw new CodeReplyError('model', { cause: error });
-    throw error;
   }
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMounted } from '../../app/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import loginPicture from '../../assets/icons/login.svg';
 import { MainUserController } from '../../database/main-user-controller';
 import { UserModel } from '../../models/user/user-model';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { Background } from './background';
 import { showDismissibleSnackBar } from './login-snack-bar';
 import { RoundedButton } from './rounded-button';

@@ -8,7 +8,7 @@ import { memoryPreferences, setPreferences } from '../../platform/preferences';
 import { memorySecureStorage, setSecureStorage } from '../../platform/secure-storage';
 import { ApiUtils } from '../../services/api-utils';
 import { Crypto } from '../../services/crypto';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 import { LoginFlow } from './login-flow';
 

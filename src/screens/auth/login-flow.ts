@@ -1,15 +1,14 @@
 import i18next from 'i18next';
-import type { ScreenContext } from '../../app/screen-context';
+import type { ScreenContext } from '../../lib/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import { RetryDialog } from '../../dialogs/retry-dialog';
-import { decodeCodeReply } from '../../models/code/code-model';
 import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
 import type { ApiResponse } from '../../services/api';
 import { ApiUtils } from '../../services/api-utils';
-import { Connection } from '../../services/connection';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
+import { Session } from '../../services/session';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 
@@ -47,39 +46,29 @@ export class LoginFlow {
   }
 
   /** Looks up the site configuration by the account's company code, then chooses the connection. */
-  async getCodeData(user: UserModel): Promise<void> {
-    await ShortApi.get(
-      ShortApi.codePathFor(user.code ?? ''),
-      ApiUtils.ONLINE_BASE_URL,
-      () => this.refuseCodeData(),
-      () => {
+  getCodeData(user: UserModel): Promise<void> {
+    return Session.lookUpSite(user.code, {
+      onBadResponse: () => this.refuseCodeData(),
+      onError: () => {
         void RetryDialog.show2(
           (account) => this.run(() => this.getCodeData(account)),
           this.view.context,
           user,
         );
       },
-      async (response) => {
-        let model;
-        try {
-          model = decodeCodeReply(response.body);
-        } catch (error) {
-          // A 200 that is not a readable configuration is as good as a refusal: say so, let them retry.
-          log.warn('Site configuration not understood', error);
-          this.refuseCodeData();
-          return;
-        }
+      // A 200 that is not a readable configuration is as good as a refusal: say so, let them retry.
+      onUnreadable: () => this.refuseCodeData(),
+      onSite: async (model) => {
         ApiUtils.CODE_MODEL = model;
         await this.checkBestConnection(user);
       },
-      { loading: (flag) => this.setLoading(flag) },
-    );
+      loading: (flag) => this.setLoading(flag),
+    });
   }
 
   /** Probes the inside address and sends every later request inside or outside, then signs in. */
   async checkBestConnection(user: UserModel): Promise<void> {
-    if (await Connection.checkConnection2(ApiUtils.CODE_MODEL?.ip_in)) ApiUtils.setInside();
-    else ApiUtils.setOutside();
+    await Session.chooseConnection(ApiUtils.CODE_MODEL);
     await this.login(user);
   }
 

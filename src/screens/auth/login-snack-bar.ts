@@ -1,4 +1,4 @@
-import { ROOT_CONTEXT } from '../../app/screen-context';
+import { ROOT_CONTEXT } from '../../lib/screen-context';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 
 /**

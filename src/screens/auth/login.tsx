@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Nav } from '../../app/nav';
-import { useScreenContext } from '../../app/screen-context';
+import { Nav } from '../../lib/nav';
+import { Pages } from '../../ui/pages';
+import { useScreenContext } from '../../ui/use-screen-context';
 import type { UserModel } from '../../models/user/user-model';
 import { UpdateChecker } from '../../services/update-checker';
-import { Home } from '../home/home';
 import { LoginBody } from './login-body';
 import { LoginFlow } from './login-flow';
 
@@ -17,7 +17,7 @@ export function Login() {
       new LoginFlow({
         context,
         showLoading: setLoadingFlag,
-        openHome: () => Nav.globalKey.currentState?.replaceAll(<Home />),
+        openHome: () => Pages.open((page) => Nav.globalKey.currentState?.replaceAll(page), 'home'),
       }),
     [context],
   );

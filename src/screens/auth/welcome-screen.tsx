@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Nav, useRoute } from '../../app/nav';
+import { Nav } from '../../lib/nav';
+import { useRoute } from '../../ui/navigator-view';
+import { Pages } from '../../ui/pages';
 import chatPicture from '../../assets/icons/chat.svg';
 import { UpdateChecker } from '../../services/update-checker';
 import { Background } from './background';
-import { Login } from './login';
 import { RoundedButton } from './rounded-button';
 import './auth.css';
 
@@ -29,7 +30,9 @@ export function WelcomeScreen() {
           <div className="auth-gap-5" />
           <RoundedButton
             label={t('login')}
-            onPress={() => Nav.globalKey.currentState?.replaceRoute(route.key, <Login />)}
+            onPress={() =>
+              Pages.open((page) => Nav.globalKey.currentState?.replaceRoute(route.key, page), 'login')
+            }
           />
         </div>
       </Background>

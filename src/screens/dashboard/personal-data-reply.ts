@@ -2,7 +2,7 @@ import { ModelError } from '../../models/model-error';
 import { UserDataModel } from '../../models/user/user-data-model';
 import { FBService } from '../../services/fb-service';
 import { ImportantActions } from '../../services/important-actions';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { PermissionsService } from '../../services/permissions-service';
 
 /**

@@ -2,19 +2,20 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenContext } from '../../app/screen-context';
+import { useScreenContext } from '../../ui/use-screen-context';
 import { RetryDialog } from '../../dialogs/retry-dialog';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ApiUtils } from '../../services/api-utils';
 import { Functions } from '../../services/functions';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
-import { LoadingText, NoResponse } from '../shared/placeholders';
-import { BottomSheet } from './bottom-sheet';
-import { balanceNumberText, MISSING_NAME } from './dashboard-text';
+import { LoadingText, NoResponse } from '../../ui/placeholders';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import { balanceNumberText } from '../../lib/number-format';
+import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
-import { useCurrentLocale } from './use-current-locale';
+import { useCurrentLocale } from '../../ui/use-current-locale';
 import './dashboard.css';
 
 /** A name as the card shows it: the run of underscores when it is missing. */

@@ -2,61 +2,23 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { settings, wifi } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { useScreenContext } from '../../app/screen-context';
+import { useScreenContext } from '../../ui/use-screen-context';
 import { DialogService } from '../../dialogs/dialog-service';
 import { RetryDialog } from '../../dialogs/retry-dialog';
-import { AddsModel } from '../../models/adds/adds-model';
-import { ModelError } from '../../models/model-error';
-import { ServiceModel } from '../../models/service/service-model';
+import type { ServiceModel } from '../../models/service/service-model';
 import { ApiUtils } from '../../services/api-utils';
 import { Functions } from '../../services/functions';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 import { TransferService } from '../../services/transfer-service';
-import { LoadingText, NoResponse } from '../shared/placeholders';
-import { BottomSheet } from './bottom-sheet';
+import { LoadingText, NoResponse } from '../../ui/placeholders';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import { MISSING_SERVICE_TEXT } from './dashboard-text';
+import { decodeAdds, decodeService } from './service-reply';
 import { addsStatus, getPercent, getPercentString, isExpired } from './service-status';
 import { TrafficRing } from './traffic-ring';
 import './dashboard.css';
-
-/** A reply body as JSON, or undefined; the parser's message quotes the body, so it is not printed. */
-function parseJson(body: string, what: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    log.print(`${what} reply is not JSON`);
-    return undefined;
-  }
-}
-
-/** The service reply, or undefined when it is not JSON, not the expected shape, or has no service record. */
-function decodeService(body: string): ServiceModel | undefined {
-  const json = parseJson(body, 'Service');
-  if (json === undefined) return undefined;
-  try {
-    const model = ServiceModel.fromJson(json);
-    if (model.data) return model;
-    log.print('Service reply has no service record');
-  } catch (error) {
-    if (error instanceof ModelError) log.warn('Service reply unreadable', error);
-    else throw error;
-  }
-  return undefined;
-}
-
-function decodeAdds(body: string): AddsModel | undefined {
-  const json = parseJson(body, 'Advertisement');
-  if (json === undefined) return undefined;
-  try {
-    return AddsModel.fromJson(json);
-  } catch (error) {
-    if (error instanceof ModelError) log.warn('Advertisement reply unreadable', error);
-    else throw error;
-    return undefined;
-  }
-}
 
 function orMissing(text: string | undefined): string {
   return text === undefined || text.trim() === '' ? MISSING_SERVICE_TEXT : text;

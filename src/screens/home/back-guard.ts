@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isOverlayOpen } from '../../app/nav';
-import { useScreenContext } from '../../app/screen-context';
+import { isOverlayOpen } from '../../ui/navigator-view';
+import { useScreenContext } from '../../ui/use-screen-context';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { exitApp } from '../../platform/app-shell';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 
 /** The home screen's tab bar, above which its snack bar sits. */
 export const HOME_TAB_BAR_ID = 'home-tab-bar';

@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { createElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useRoute } from '../../app/nav';
-import { useMounted } from '../../app/use-mounted';
+import { useRoute } from '../../ui/navigator-view';
+import { useMounted } from '../../ui/use-mounted';
 import { Functions } from '../../services/functions';
 import { UpdateChecker } from '../../services/update-checker';
-import { Spinner } from '../shared/placeholders';
+import { Spinner } from '../../ui/placeholders';
 import { HOME_TAB_BAR_ID, useBackPressGuard } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import './home.css';

@@ -1,6 +1,6 @@
 import { barChart, home, menu, person } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { PermWidget } from '../../app/perm-widget';
+import { PermWidget } from '../../ui/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
 import {

@@ -1,12 +1,12 @@
 import { settings } from '../../config/settings';
-import type { ScreenContext } from '../../app/screen-context';
+import type { ScreenContext } from '../../lib/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
-import { decodeCodeReply } from '../../models/code/code-model';
 import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
 import { ApiUtils } from '../../services/api-utils';
 import { Connection } from '../../services/connection';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
+import { Session } from '../../services/session';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 import { Utils } from '../../services/utils';
@@ -96,32 +96,22 @@ export class SplashFlow {
       code = user.code;
     }
     this.view.setStatus('getting_code_data');
-    await ShortApi.get(
-      ShortApi.codePathFor(code ?? ''),
-      ApiUtils.ONLINE_BASE_URL,
-      (response) => {
+    await Session.lookUpSite(code, {
+      onBadResponse: (response) => {
         StatusCodeChecker.check(response, this.view.context, () => this.getCodeData(options));
         this.view.replaceWith('login');
       },
-      () => this.view.replaceWith('login'),
-      async (response) => {
-        let model;
-        try {
-          model = decodeCodeReply(response.body);
-        } catch (error) {
-          log.warn('Site configuration not understood', error);
-          this.view.replaceWith('login');
-          return;
-        }
+      onError: () => this.view.replaceWith('login'),
+      onUnreadable: () => this.view.replaceWith('login'),
+      onSite: async (model) => {
         if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
         else if (code !== undefined) await MainUserController.setSavedCode(code);
         ApiUtils.CODE_MODEL = model;
-        if (await Connection.checkConnection2(model.ip_in)) ApiUtils.setInside();
-        else ApiUtils.setOutside();
+        await Session.chooseConnection(model);
         if (forAutoLogin) await this.startAutoLogin();
         else await this.login();
       },
-    );
+    });
   }
 
   async startAutoLogin(): Promise<void> {

@@ -1,12 +1,15 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { Nav, useRoute } from '../../app/nav';
-import { ROOT_CONTEXT, useScreenContext } from '../../app/screen-context';
+import { Nav } from '../../lib/nav';
+import { useRoute } from '../../ui/navigator-view';
+import { Pages } from '../../ui/pages';
+import { ROOT_CONTEXT } from '../../lib/screen-context';
+import { useScreenContext } from '../../ui/use-screen-context';
 import { getDevice } from '../../platform/device';
-import { log } from '../../services/log';
-import { runDetached } from '../../services/run-detached';
-import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
+import { log } from '../../lib/log';
+import { runDetached } from '../../lib/run-detached';
+import { SplashFlow, type SplashView } from './splash-flow';
 import './splash.css';
 
 // The pages after the splash and the dialogs are not needed for its first
@@ -15,29 +18,19 @@ import './splash.css';
 // put in place only once its code is there: no placeholder frame (and no
 // throttled reveal after it) stands between the splash and the next page.
 let preloaded: {
-  home: Promise<typeof import('../home/home')>;
-  login: Promise<typeof import('../auth/login')>;
-  welcome: Promise<typeof import('../auth/welcome-screen')>;
   snackBar: Promise<typeof import('../../dialogs/fast-snack-bar')>;
   retryDialog: Promise<typeof import('../../dialogs/retry-dialog')>;
 } | null = null;
 
 function load() {
-  preloaded ??= {
-    home: import('../home/home'),
-    login: import('../auth/login'),
-    welcome: import('../auth/welcome-screen'),
+  if (preloaded) return preloaded;
+  Pages.preload('home', 'login', 'welcome');
+  preloaded = {
     snackBar: import('../../dialogs/fast-snack-bar'),
     retryDialog: import('../../dialogs/retry-dialog'),
   };
   return preloaded;
 }
-
-const PAGES: Record<SplashTarget, () => Promise<ReactElement>> = {
-  home: () => load().home.then(({ Home }) => <Home />),
-  login: () => load().login.then(({ Login }) => <Login />),
-  welcome: () => load().welcome.then(({ WelcomeScreen }) => <WelcomeScreen />),
-};
 
 /**
  * The first page of every start, and the re-login page that a 401 opens
@@ -68,11 +61,9 @@ export function Splash() {
       },
       replaceWith: (target) => {
         if (!context.isMounted()) return;
-        PAGES[target]()
-          .then((page) => {
-            if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
-          })
-          .catch((error: unknown) => log.warn('Page not loaded', error));
+        Pages.open((page) => {
+          if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
+        }, target);
       },
       close: () => {
         if (context.isMounted()) Nav.globalKey.currentState?.removeRoute(route.key);

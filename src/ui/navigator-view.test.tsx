@@ -2,7 +2,8 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nav, NavigatorKey, NavigatorView, useRoute } from './nav';
+import { Nav, NavigatorKey } from '../lib/nav';
+import { NavigatorView, useRoute } from './navigator-view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

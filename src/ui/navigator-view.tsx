@@ -10,59 +10,9 @@ import {
 } from 'react';
 import { exitApp } from '../platform/app-shell';
 import { isNativePlatform } from '../platform/runtime';
-import { getCurrentLocale, type Locale } from '../settings/locale';
-import { log } from '../services/log';
-import './nav.css';
-
-/** The page operations of the one navigator of the app. */
-export interface Navigator {
-  /** Puts a page on top; the pages below stay mounted and keep their state. */
-  push(page: ReactElement, argument?: unknown): void;
-  /** Replaces the top page. */
-  replace(page: ReactElement, argument?: unknown): void;
-  /** Closes the top page; the first page is never popped. */
-  pop(): void;
-  /** Removes every page and shows the given one alone. */
-  replaceAll(page: ReactElement, argument?: unknown): void;
-  canPop(): boolean;
-  /** Replaces the given page wherever it is in the stack; nothing when it has gone. */
-  replaceRoute(routeKey: number, page: ReactElement, argument?: unknown): void;
-  /** Closes the given page wherever it is in the stack; nothing when it has gone. */
-  removeRoute(routeKey: number): void;
-}
-
-/** What code without a screen context may read through the global key. */
-export interface NavigatorContext {
-  readonly locale: Locale;
-}
-
-/** Holds the navigator once it is mounted; valid for the whole run. */
-export class NavigatorKey {
-  currentState: Navigator | null = null;
-
-  /** Called by the navigator when it mounts; the returned function detaches it. */
-  attach(navigator: Navigator): () => void {
-    this.currentState = navigator;
-    return () => {
-      if (this.currentState === navigator) this.currentState = null;
-    };
-  }
-
-  get currentContext(): NavigatorContext | null {
-    return this.currentState ? { locale: getCurrentLocale() } : null;
-  }
-}
-
-export class Nav {
-  static readonly globalKey = new NavigatorKey();
-
-  /** Opens a full-screen page from code that has no screen of its own (notification taps). */
-  static to(page: ReactElement): void {
-    const navigator = Nav.globalKey.currentState;
-    if (navigator) navigator.push(page);
-    else log.print('Navigator not ready; page not opened');
-  }
-}
+import { log } from '../lib/log';
+import type { Navigator, NavigatorKey } from '../lib/nav';
+import './navigator-view.css';
 
 interface Route {
   readonly key: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Themes } from '../settings/themes';
+import { Themes } from './themes';
 import { BackgroundController } from './background-controller';
 import { ColorsService } from './colors-service';
 

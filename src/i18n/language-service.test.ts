@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT_CONTEXT } from '../app/screen-context';
+import { ROOT_CONTEXT } from '../lib/screen-context';
 import { setDevice } from '../platform/device';
 import { memoryPreferences, setPreferences, type PreferencesStore } from '../platform/preferences';
 import { LanguageService, type LanguageContext } from './language-service';
 import { initLocalization, LOCALE_PREFERENCE } from './localization';
-import { getCurrentLocale } from './locale';
+import { getCurrentLocale } from '../lib/locale';
 
 const ARABIC = 'العربية';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHADES } from '../services/colors-service';
+import { SHADES } from './colors-service';
 import { contrastColor, relativeLuminance } from './theme-css';
 import { findTheme, MaterialPalettes, nextThemeId, startThemeId, Themes } from './themes';
 

@@ -1,5 +1,5 @@
 import { getOrientation } from '../platform/orientation';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 /** The allowed screen orientations. */
 export class Screen {

@@ -1,6 +1,3 @@
-import { useMemo } from 'react';
-import { useMounted } from './use-mounted';
-
 /**
  * A screen's position in the app, handed to services that open dialogs,
  * snack bars or pages on its behalf. Dialogs check `isMounted` before they
@@ -8,12 +5,6 @@ import { useMounted } from './use-mounted';
  */
 export interface ScreenContext {
   isMounted(): boolean;
-}
-
-/** The context of the calling component. */
-export function useScreenContext(): ScreenContext {
-  const isMounted = useMounted();
-  return useMemo(() => ({ isMounted }), [isMounted]);
 }
 
 /** For code without a screen of its own (the global navigator): always present. */

@@ -1,9 +1,9 @@
 import i18next, { type i18n } from 'i18next';
 import { getDevice } from '../platform/device';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import fallbackTranslations from '../assets/translations/en.json';
 import { getPreferences } from '../platform/preferences';
-import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from './locale';
+import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from '../lib/locale';
 
 /** Preference under which the localisation layer keeps the chosen locale. */
 export const LOCALE_PREFERENCE = 'locale';

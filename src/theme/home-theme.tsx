@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { getDevice } from '../platform/device';
 import { getPreferences } from '../platform/preferences';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { applyTheme } from './theme-css';
 import { findTheme, nextThemeId, startThemeId, Themes, type AppTheme } from './themes';
 

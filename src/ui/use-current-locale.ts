@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { getCurrentLocale, onLocaleChange, type Locale } from '../../settings/locale';
+import { getCurrentLocale, onLocaleChange, type Locale } from '../lib/locale';
 
 function subscribe(listener: () => void): () => void {
   const unsubscribe = onLocaleChange(listener);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Themes } from '../settings/themes';
+import { Themes } from './themes';
 import { ColorsService, SHADES } from './colors-service';
 
 const hex = (argb: number): string => `0x${argb.toString(16).toUpperCase().padStart(8, '0')}`;

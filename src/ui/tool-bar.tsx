@@ -1,16 +1,11 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline, settings } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Nav } from '../../app/nav';
-import { ApiUtils } from '../../services/api-utils';
-import type { ReloadOperation } from '../../services/functions';
-import { Spinner } from '../shared/placeholders';
+import { ApiUtils } from '../services/api-utils';
+import type { ReloadOperation } from '../services/functions';
+import { Pages } from './pages';
 import './tool-bar.css';
-
-// Secondary pages load when first opened.
-const Settings = lazy(() => import('../../settings/settings').then((m) => ({ default: m.Settings })));
-const InboxList = lazy(() => import('../inbox/inbox-list').then((m) => ({ default: m.InboxList })));
 
 export interface ToolBarProps {
   /** The unseen-message count, as decimal text. */
@@ -31,20 +26,13 @@ export function showsBadge(count: string): boolean {
   return value !== null && value >= 1;
 }
 
+// Secondary pages load when first opened.
 function openSettings(): void {
-  Nav.globalKey.currentState?.push(
-    <Suspense fallback={<Spinner />}>
-      <Settings />
-    </Suspense>,
-  );
+  Pages.push('settings');
 }
 
 function openInbox(reloadInbox: ReloadOperation): void {
-  Nav.globalKey.currentState?.push(
-    <Suspense fallback={<Spinner />}>
-      <InboxList onOpen={reloadInbox} />
-    </Suspense>,
-  );
+  Pages.push('inbox', { onOpen: reloadInbox });
 }
 
 /** The network's logo from the billing server; the letter "a" when it cannot be loaded. */

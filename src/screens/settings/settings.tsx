@@ -2,9 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -12,16 +10,16 @@ import {
   IonListHeader,
   IonModal,
   IonPage,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmark, chevronForward, colorPalette, language } from 'ionicons/icons';
+import { checkmark, chevronForward, colorPalette, language } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Nav } from '../app/nav';
-import { useThemeProvider } from './home-theme';
-import { LanguageService } from './language-service';
-import { cssColor } from './theme-css';
-import type { AppTheme } from './themes';
+import { Nav } from '../../lib/nav';
+import { useThemeProvider } from '../../theme/home-theme';
+import { LanguageService } from '../../i18n/language-service';
+import { cssColor } from '../../theme/theme-css';
+import type { AppTheme } from '../../theme/themes';
+import { PageHeader } from '../../ui/page-header';
 import './settings.css';
 
 /** "deep_purple" → "Deep Purple". */
@@ -83,31 +81,20 @@ export function Settings() {
     }
   }, [t, languageName]);
 
-  const onBack = () => {
-    const navigator = Nav.globalKey.currentState;
-    if (navigator?.canPop()) navigator.pop();
-  };
-
   return (
     <IonPage className="settings-page" data-testid="settings-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label={t('back')} data-testid="settings-back">
-              <IonIcon slot="icon-only" icon={arrowBack} className="settings-flip-rtl" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={themes.nextTheme}
-              aria-label={t('next_theme')}
-              data-testid="settings-next-theme"
-            >
-              <IonIcon slot="icon-only" icon={colorPalette} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        backTestId="settings-back"
+        end={
+          <IonButton
+            onClick={themes.nextTheme}
+            aria-label={t('next_theme')}
+            data-testid="settings-next-theme"
+          >
+            <IonIcon slot="icon-only" icon={colorPalette} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonList className="settings-list" lines="none">
           <IonListHeader className="settings-section-title">{t('general_settings')}</IonListHeader>

@@ -1,8 +1,8 @@
-import type { NavigatorContext } from '../app/nav';
-import type { ScreenContext } from '../app/screen-context';
-import { log } from '../services/log';
+import type { NavigatorContext } from '../lib/nav';
+import type { ScreenContext } from '../lib/screen-context';
+import { log } from '../lib/log';
 import { changeLocale } from './localization';
-import { getCurrentLocale, isLocale, type Locale } from './locale';
+import { getCurrentLocale, isLocale, type Locale } from '../lib/locale';
 
 /**
  * Where the caller stands: the navigator's context (`Nav.globalKey.currentContext`,

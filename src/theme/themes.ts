@@ -1,4 +1,4 @@
-import type { Shade } from '../services/colors-service';
+import type { Shade } from './colors-service';
 
 /** A Material Design palette: the ten shades of one hue. */
 export type Swatch = Readonly<Record<Shade, number>>;

@@ -1,0 +1,18 @@
+import { Pages } from '../ui/pages';
+
+/**
+ * Every page that is opened by name, each loaded when first needed. Only
+ * the splash is part of the start path; it preloads the pages that can
+ * follow it while its first request is on the way.
+ */
+export function registerPages(): void {
+  Pages.register({
+    welcome: () =>
+      import('../screens/auth/welcome-screen').then(({ WelcomeScreen }) => () => <WelcomeScreen />),
+    login: () => import('../screens/auth/login').then(({ Login }) => () => <Login />),
+    home: () => import('../screens/home/home').then(({ Home }) => () => <Home />),
+    settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
+    inbox: () =>
+      import('../screens/inbox/inbox-list').then(({ InboxList }) => (args) => <InboxList {...args} />),
+  });
+}

@@ -1,0 +1,92 @@
+import { log } from '../lib/log';
+import { CodeModel } from '../models/code/code-model';
+import { ModelError } from '../models/model-error';
+import type { ApiResponse } from './api';
+import { ApiUtils } from './api-utils';
+import { Connection } from './connection';
+import { Crypto } from './crypto';
+import { ShortApi, type LoadingCallback } from './short-api';
+
+/** A status-200 site configuration reply that could not be read; the caller offers a new attempt. */
+export class CodeReplyError extends Error {
+  override readonly name = 'CodeReplyError';
+
+  constructor(
+    readonly stage: 'decipher' | 'json' | 'model',
+    options?: ErrorOptions,
+  ) {
+    // Fixed texts only: a JSON parse message would quote the deciphered reply.
+    super(`The site configuration reply could not be read (${stage})`, options);
+  }
+}
+
+/** Deciphers the reply body with the online passphrase and builds the model; throws `CodeReplyError`. */
+export function decodeCodeReply(bodyText: string): CodeModel {
+  let plain: string;
+  try {
+    plain = Crypto.decryptAESCryptoJS(bodyText, ApiUtils.ONLINE_SECRET);
+  } catch (error) {
+    throw new CodeReplyError('decipher', { cause: error });
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(plain);
+  } catch {
+    throw new CodeReplyError('json');
+  }
+  try {
+    return CodeModel.fromJson(json);
+  } catch (error) {
+    if (error instanceof ModelError) throw new CodeReplyError('model', { cause: error });
+    throw error;
+  }
+}
+
+/** The outcomes of the site configuration lookup; exactly one runs. */
+export interface SiteLookup {
+  /** A status other than 200. */
+  onBadResponse(response: ApiResponse): void | Promise<void>;
+  /** No reply. */
+  onError(): void | Promise<void>;
+  /** A status-200 reply that could not be deciphered or read: as good as a refusal. */
+  onUnreadable(): void | Promise<void>;
+  /** The network's site configuration. */
+  onSite(model: CodeModel): void | Promise<void>;
+  loading?: LoadingCallback;
+}
+
+/** The steps before a login that the splash and the login screen share. */
+export class Session {
+  private constructor() {}
+
+  /** Looks up the site configuration of a company code at the online service. */
+  static lookUpSite(code: string | undefined, lookup: SiteLookup): Promise<void> {
+    return ShortApi.get(
+      ShortApi.codePathFor(code ?? ''),
+      ApiUtils.ONLINE_BASE_URL,
+      (response) => lookup.onBadResponse(response),
+      () => lookup.onError(),
+      async (response) => {
+        let model;
+        try {
+          model = decodeCodeReply(response.body);
+        } catch (error) {
+          log.warn('Site configuration not understood', error);
+          await lookup.onUnreadable();
+          return;
+        }
+        await lookup.onSite(model);
+      },
+      { loading: lookup.loading },
+    );
+  }
+
+  /**
+   * Probes the inside address of the site configuration and sends every
+   * later request inside or outside the provider's network accordingly.
+   */
+  static async chooseConnection(model: CodeModel | null | undefined): Promise<void> {
+    if (await Connection.checkConnection2(model?.ip_in)) ApiUtils.setInside();
+    else ApiUtils.setOutside();
+  }
+}

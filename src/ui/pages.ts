@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+import { log } from '../lib/log';
+import { Nav } from '../lib/nav';
+import type { ReloadOperation } from '../services/functions';
+
+/** The pages that screens open by name, with what each is built from. */
+export interface PageArgs {
+  welcome: undefined;
+  login: undefined;
+  home: undefined;
+  settings: undefined;
+  inbox: { onOpen?: ReloadOperation };
+}
+
+export type PageName = keyof PageArgs;
+
+/** Loads a page's code and resolves with the function that builds the page. */
+export type PageLoader<K extends PageName> = () => Promise<(args: PageArgs[K]) => ReactElement>;
+
+export type PageLoaders = { readonly [K in PageName]: PageLoader<K> };
+
+let loaders: PageLoaders | null = null;
+
+/**
+ * The page registry. The app shell registers a loader per page when it
+ * starts, so one screen opens another by name without importing it, and a
+ * page's code is fetched only when it is first needed (or preloaded).
+ */
+export class Pages {
+  private constructor() {}
+
+  static register(pages: PageLoaders): void {
+    loaders = pages;
+  }
+
+  /** Starts fetching the code of these pages without building them. */
+  static preload(...names: PageName[]): void {
+    for (const name of names) {
+      Pages.loader(name)().catch((error: unknown) => log.warn('Page not loaded', error));
+    }
+  }
+
+  /** The page, once its code is loaded. */
+  static async build<K extends PageName>(
+    name: K,
+    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+  ): Promise<ReactElement> {
+    const make = await Pages.loader(name)();
+    return make(args[0] as PageArgs[K]);
+  }
+
+  /**
+   * Loads the page and hands it to `place` (push, replace…) on the navigator;
+   * a page whose code cannot be loaded is printed and not opened.
+   */
+  static open<K extends PageName>(
+    place: (page: ReactElement) => void,
+    name: K,
+    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+  ): void {
+    Pages.build(name, ...args).then(place, (error: unknown) => log.warn('Page not loaded', error));
+  }
+
+  /** Loads the page and puts it on top of the stack. */
+  static push<K extends PageName>(
+    name: K,
+    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+  ): void {
+    Pages.open((page) => Nav.to(page), name, ...args);
+  }
+
+  private static loader<K extends PageName>(name: K): PageLoader<K> {
+    if (!loaders) throw new Error('No pages registered');
+    return loaders[name];
+  }
+}
