@@ -165,11 +165,17 @@ async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: Fast
   switch (fault.kind) {
     case 'delay':
       return false;
-    case 'status':
-      await reply
-        .code(fault.status)
-        .send(fault.body ?? { status: fault.status, message: 'Injected failure' });
+    case 'status': {
+      const body = fault.body ?? { status: fault.status, message: 'Injected failure' };
+      if (fault.contentType === undefined) await reply.code(fault.status).send(body);
+      // Serialised here: fastify would add its own charset to a JSON reply.
+      else
+        await reply
+          .code(fault.status)
+          .type(fault.contentType)
+          .send(Buffer.from(JSON.stringify(body), 'utf8'));
       return true;
+    }
     case 'garbage':
       await reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_BODY);
       return true;

@@ -68,7 +68,15 @@ function parseFault(body: unknown): FaultSpec {
   switch (kind) {
     case 'status':
       if (!isStatus(body['status'])) throw bad('status needs an HTTP status');
-      return { ...common, kind, status: body['status'], ...('body' in body && { body: body['body'] }) };
+      if (body['contentType'] !== undefined && typeof body['contentType'] !== 'string')
+        throw bad('contentType must be a text');
+      return {
+        ...common,
+        kind,
+        status: body['status'],
+        ...('body' in body && { body: body['body'] }),
+        ...(typeof body['contentType'] === 'string' && { contentType: body['contentType'] }),
+      };
     case 'cut':
       return { ...common, kind };
     case 'garbage':

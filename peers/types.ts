@@ -24,8 +24,11 @@ export type InsideMode =
 
 /** What a fault does to the requests it matches. */
 export type FaultAction =
-  /** Reply with this HTTP status and body (JSON; a small message when absent). */
-  | { kind: 'status'; status: number; body?: unknown }
+  /**
+   * Reply with this HTTP status and body (JSON; a small message when absent),
+   * under `contentType` when given (e.g. "application/json" without a charset).
+   */
+  | { kind: 'status'; status: number; body?: unknown; contentType?: string }
   /** Destroy the connection without a reply. */
   | { kind: 'cut' }
   /** Reply 200 with a body that is neither JSON nor a payload. */

@@ -11,8 +11,18 @@ describe('decodeBody', () => {
     ['application/json; charset=utf-8', UTF8, '{éم}'],
     ['application/json; charset="UTF-8"', UTF8, '{éم}'],
     ['text/plain;charset=utf8', UTF8, '{éم}'],
-    ['application/json', UTF8, '{\u00c3\u00a9\u00d9\u0085}'],
+    // JSON is UTF-8 unless it says otherwise; everything else without a charset is Latin-1.
+    ['application/json', UTF8, '{éم}'],
+    ['application/problem+json', UTF8, '{éم}'],
+    ['Application/JSON ; foo=bar', UTF8, '{éم}'],
+    ['application/json; charset=iso-8859-1', UTF8, '{\u00c3\u00a9\u00d9\u0085}'],
+    ['text/html', UTF8, '{\u00c3\u00a9\u00d9\u0085}'],
+    ['text/json', UTF8, '{\u00c3\u00a9\u00d9\u0085}'],
     [undefined, UTF8, '{\u00c3\u00a9\u00d9\u0085}'],
+    // A byte-order mark before JSON is dropped, so the text parses; elsewhere it is kept.
+    ['application/json', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), '{}'],
+    ['application/json; charset=utf-8', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), '{}'],
+    ['text/plain; charset=utf-8', new Uint8Array([0xef, 0xbb, 0xbf, 0x61]), '\ufeffa'],
     ['text/html; charset=iso-8859-1', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), 'café'],
     // Real Latin-1, not windows-1252: 0x80 stays U+0080 rather than "€".
     ['text/html; charset=latin1', new Uint8Array([0x80, 0x9f]), '\u0080\u009f'],

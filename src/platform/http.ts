@@ -21,7 +21,7 @@ export interface HttpResponse {
   reasonPhrase: string;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  /** Decoded with the charset of the reply's content type (Latin-1 when it names none). */
+  /** Decoded with the charset of the reply's content type (UTF-8 for JSON and Latin-1 for anything else when it names none). */
   body: string;
 }
 
@@ -35,19 +35,30 @@ export class TimeoutError extends Error {
   }
 }
 
-/** Maps a content type's charset to a decoder; none or an unknown one reads as Latin-1. */
+/**
+ * Maps a content type's charset to a decoder. Without a charset, JSON
+ * (`application/json`, `…+json`) is UTF-8 as the JSON standard says, and a
+ * leading byte-order mark is dropped so the text parses; any other reply
+ * without one, or with an unknown one, reads as Latin-1.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  switch (charsetOf(contentType)) {
+  const json = isJsonType(contentType);
+  switch (charsetOf(contentType) ?? (json ? 'utf-8' : undefined)) {
     case 'utf-8':
     case 'utf8':
-      // ignoreBOM keeps a leading BOM as received instead of silently dropping it.
-      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+      // ignoreBOM keeps a leading BOM as received; only JSON, which cannot start with one, loses it.
+      return new TextDecoder('utf-8', { ignoreBOM: !json }).decode(bytes);
     case 'us-ascii':
     case 'ascii':
       return decodeAscii(bytes);
     default:
       return decodeLatin1(bytes);
   }
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  const media = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return media === 'application/json' || (media.startsWith('application/') && media.endsWith('+json'));
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {
