@@ -9,3 +9,20 @@ export async function exitApp(): Promise<void> {
   // A browser tab is not closed by the app.
   if (isNativePlatform()) await App.exitApp();
 }
+
+/**
+ * Starts the app afresh once its own files can be fetched again. A module
+ * whose download failed stays failed in the web view for the life of the
+ * page, so a new import alone cannot bring it back. Resolves false, and
+ * reloads nothing, while the app's address does not answer.
+ */
+export async function reloadWhenReachable(): Promise<boolean> {
+  try {
+    const reply = await fetch(document.baseURI, { method: 'HEAD', cache: 'no-store' });
+    if (!reply.ok) return false;
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}

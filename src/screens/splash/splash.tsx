@@ -6,6 +6,7 @@ import { useRoute } from '../../ui/navigator-view';
 import { Pages } from '../../ui/pages';
 import { ROOT_CONTEXT } from '../../lib/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
+import { reloadWhenReachable } from '../../platform/app-shell';
 import { getDevice } from '../../platform/device';
 import { log } from '../../lib/log';
 import { runDetached } from '../../lib/run-detached';
@@ -17,19 +18,27 @@ import './splash.css';
 // evaluating it does not hold up the start or that first request. A page is
 // put in place only once its code is there: no placeholder frame (and no
 // throttled reveal after it) stands between the splash and the next page.
-let preloaded: {
+type Dialogs = {
   snackBar: Promise<typeof import('../../dialogs/fast-snack-bar')>;
   retryDialog: Promise<typeof import('../../dialogs/retry-dialog')>;
-} | null = null;
+};
+let preloaded: Dialogs | null = null;
 
-function load() {
+function load(): Dialogs {
   if (preloaded) return preloaded;
   Pages.preload('home', 'login', 'welcome');
-  preloaded = {
+  const loading: Dialogs = {
     snackBar: import('../../dialogs/fast-snack-bar'),
     retryDialog: import('../../dialogs/retry-dialog'),
   };
-  return preloaded;
+  // A failed download is not kept: the next use imports again.
+  const forget = () => {
+    if (preloaded === loading) preloaded = null;
+  };
+  loading.snackBar.catch(forget);
+  loading.retryDialog.catch(forget);
+  preloaded = loading;
+  return loading;
 }
 
 /**
@@ -42,6 +51,8 @@ export function Splash() {
   const route = useRoute();
   const [status, setStatusKey] = useState('');
   const [version, setVersionText] = useState<string | null>(null);
+  // Set when the code of the next page or of a dialog could not be loaded: the way on is to try again.
+  const [failedLoad, setFailedLoad] = useState<(() => void) | null>(null);
   const started = useRef(false);
 
   const reloginAction = route.hasArgument && typeof route.argument === 'function' ? route.argument : null;
@@ -61,9 +72,19 @@ export function Splash() {
       },
       replaceWith: (target) => {
         if (!context.isMounted()) return;
-        Pages.open((page) => {
-          if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
-        }, target);
+        const place = (afterFailure: boolean) =>
+          Pages.build(target).then(
+            (page) => {
+              if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
+            },
+            async (error: unknown) => {
+              log.warn('Page not loaded', error);
+              // A second failure of the same code will not heal in this page's life.
+              if (afterFailure && (await reloadWhenReachable())) return;
+              if (context.isMounted()) setFailedLoad(() => () => void place(true));
+            },
+          );
+        void place(false);
       },
       close: () => {
         if (context.isMounted()) Nav.globalKey.currentState?.removeRoute(route.key);
@@ -76,9 +97,15 @@ export function Splash() {
           .catch((error: unknown) => log.warn('Snack bar not shown', error));
       },
       retry: (action) => {
-        load()
-          .retryDialog.then(({ RetryDialog }) => RetryDialog.show(action, context))
-          .catch((error: unknown) => log.warn('Retry dialog not shown', error));
+        const show = (afterFailure: boolean) =>
+          load()
+            .retryDialog.then(({ RetryDialog }) => RetryDialog.show(action, context))
+            .catch(async (error: unknown) => {
+              log.warn('Retry dialog not shown', error);
+              if (afterFailure && (await reloadWhenReachable())) return;
+              if (context.isMounted()) setFailedLoad(() => () => void show(true));
+            });
+        void show(false);
       },
       runAction: (action) => runDetached(action, 'Re-login action failed'),
     };
@@ -103,8 +130,21 @@ export function Splash() {
         <div className="splash-column">
           <div className="splash-square" data-testid="splash-loader" aria-hidden="true" />
           <div className="splash-status" role="status" data-testid="splash-status">
-            {status === '' ? '' : t(status)}
+            {failedLoad ? t('page_not_loaded') : status === '' ? '' : t(status)}
           </div>
+          {failedLoad && (
+            <button
+              type="button"
+              className="splash-retry"
+              data-testid="splash-retry"
+              onClick={() => {
+                setFailedLoad(null);
+                failedLoad();
+              }}
+            >
+              {t('try_again')}
+            </button>
+          )}
           <div className="splash-version" data-testid="splash-version">
             {t('version')} : {version ?? ''}
           </div>
