@@ -200,29 +200,3 @@ test.describe('a fresh installation', () => {
     expect(await peers.control.requests({ path: AUTO_LOGIN })).toHaveLength(1);
   });
 });
-
-test.describe('a login text shared by another app', () => {
-  const shared = (account: { username: string; password: string }, type = 'user_login') =>
-    JSON.stringify({ type, username: account.username, password: account.password }).replaceAll('"', '_-_-');
-
-  test('replaces the stored account and signs in with it', async ({ page, openApp, peers, appUrl }) => {
-    await returningSubscriber(page, openApp, peers);
-    await page.goto(`${appUrl}?shared_text=${encodeURIComponent(shared(OTHER_DEMO))}`);
-    await expect(page.getByTestId('home')).toBeVisible();
-    expect(new URL(page.url()).searchParams.has('shared_text')).toBe(false);
-    const logins = await peers.control.requests({ path: LOGIN });
-    expect(logins.map((r) => r.payload)).toEqual([
-      { username: OTHER_DEMO.username, password: OTHER_DEMO.password },
-    ]);
-    expect(await storedUsername(page)).toBe(OTHER_DEMO.username);
-  });
-
-  test('is ignored when it is not a login text', async ({ page, openApp, peers, appUrl }) => {
-    await returningSubscriber(page, openApp, peers);
-    for (const text of ['[1,2]', shared(OTHER_DEMO, 'USER_LOGIN'), 'not json']) {
-      await page.goto(`${appUrl}?shared_text=${encodeURIComponent(text)}`);
-      await expect(page.getByTestId('home')).toBeVisible();
-      expect(await storedUsername(page)).toBe(DEMO.username);
-    }
-  });
-});

@@ -34,7 +34,8 @@ const SIGNED_IN: Record<string, string> = {
   saved_username: 'alice',
   userData: PERSONAL_TEXT,
 };
-const AFTER_LOGOUT = { saved_code: '1001', saved_username: 'alice', userData: PERSONAL_TEXT };
+const AFTER_REMOVAL = { saved_code: '1001', saved_username: 'alice', userData: PERSONAL_TEXT };
+const AFTER_LOGOUT = { saved_code: '1001', saved_username: 'alice' };
 
 let prefs: ReturnType<typeof memoryPreferences>;
 let secure: ReturnType<typeof memorySecureStorage>;
@@ -156,14 +157,15 @@ const ROWS: Row[] = [
     name: 'setMainUser removes the keys of fields the account lacks, keeping the saved code',
     ...signedIn,
     run: () => MainUserController.setMainUser(new UserModel({ username: 'bob' })),
-    prefsAfter: { ...SIGNED_IN, username: 'bob', id: undefined, code: undefined },
+    // alice's cached record does not belong to bob.
+    prefsAfter: { ...SIGNED_IN, username: 'bob', id: undefined, code: undefined, userData: undefined },
     secureAfter: {},
   },
   {
     name: 'removeMainUser removes the account and "perm" only',
     ...signedIn,
     run: () => MainUserController.removeMainUser(),
-    prefsAfter: AFTER_LOGOUT,
+    prefsAfter: AFTER_REMOVAL,
     secureAfter: {},
   },
   {
@@ -172,7 +174,7 @@ const ROWS: Row[] = [
     secureOverride: throwingSecure,
     run: () => MainUserController.removeMainUser(),
     rejects: Error,
-    prefsAfter: AFTER_LOGOUT,
+    prefsAfter: AFTER_REMOVAL,
   },
   { name: 'getSavedCode', ...signedIn, run: () => MainUserController.getSavedCode(), result: '1001' },
   { name: 'getSavedCode when absent', run: () => MainUserController.getSavedCode(), result: undefined },
@@ -330,11 +332,43 @@ describe('MainUserController', () => {
   });
 });
 
+describe('MainUserController.setMainUser', () => {
+  it("drops the cached personal data of another subscriber, keeps the same subscriber's", async () => {
+    use(SIGNED_IN, { password: PASSWORD });
+    await MainUserController.setMainUser(UserModel.fromCredentials('alice', 'new-pw'));
+    expect(prefs.data.get('userData')).toBe(PERSONAL_TEXT);
+    await MainUserController.setMainUser(UserModel.fromCredentials('bob', 'pw-2'));
+    expect(prefs.data.has('userData')).toBe(false);
+  });
+
+  it.each([
+    ['the protected storage refuses the password', () => use({}, {}, throwingSecure)],
+    [
+      'the preferences refuse the company code',
+      () => {
+        use({}, {});
+        const p = prefs;
+        setPreferences({
+          ...p,
+          set: (key, value) => (key === 'code' ? Promise.reject(new Error('full')) : p.set(key, value)),
+        });
+      },
+    ],
+  ])('when %s, fails and leaves no partial account', async (_, setUp) => {
+    setUp();
+    await expect(MainUserController.setMainUser(UserModel.fromCredentials('bob', 'pw-2'))).rejects.toThrow();
+    expect(prefs.data.has('username')).toBe(false);
+    expect(prefs.data.has('code')).toBe(false);
+    expect(prefs.data.has('id')).toBe(false);
+    expect(await MainUserController.hasMainUser()).toBe(false);
+  });
+});
+
 describe('MainUserController.logout', () => {
   // The push set-up at start registers the topic unsubscriptions of logout.
   beforeEach(() => FBService.init());
 
-  it('removes the account and "perm", keeps the saved code, user name and personal data', async () => {
+  it('removes the account, "perm" and the cached personal data, keeps the saved code and user name', async () => {
     use(SIGNED_IN, { password: PASSWORD });
     await MainUserController.logout();
     expect(await MainUserController.hasMainUser()).toBe(false);
@@ -359,8 +393,7 @@ describe('MainUserController.logout', () => {
       expect.arrayContaining(expected.map((t) => `subscribed into ${t.split(' ')[1]} false`)),
     );
     expect(await MainUserController.hasMainUser()).toBe(false);
-    // A corrupt cache is left for the next personal data to replace, not wiped by the failed read.
-    expect(prefs.data.get('userData')).toBe(stored.userData);
+    expect(prefs.data.has('userData')).toBe(false);
   });
 
   it('returns before its removal and unsubscriptions finish, yet no later read sees the old account', async () => {

@@ -74,20 +74,38 @@ export class MainUserController {
   /**
    * Writes the account, each write finished before the next starts. A field
    * that is absent removes its key, so no part of an earlier account is left
-   * combined with this one; "saved_code" is only ever replaced.
+   * combined with this one; "saved_code" is only ever replaced. The cached
+   * personal data of another account is dropped, so nothing reads that
+   * subscriber's record as this one's. When a write fails (storage refused
+   * or full) the account's keys are removed again, so no partial account is
+   * left behind, and the failure is rethrown.
    */
   static setMainUser(user: UserModel): Promise<void> {
     return MainUserController.run(async ({ prefs, secure }) => {
-      await MainUserController.write(prefs, KEYS.username, user.username);
-      if (user.password === undefined) await secure.remove(KEYS.password);
-      else await secure.set(KEYS.password, user.password);
-      await MainUserController.write(prefs, KEYS.code, user.code);
-      if (user.code !== undefined) await prefs.set(KEYS.savedCode, user.code);
-      await MainUserController.write(
-        prefs,
-        KEYS.id,
-        user.id === undefined ? undefined : JSON.stringify(user.id),
-      );
+      try {
+        const previous = await prefs.get(KEYS.username);
+        if (previous !== null && previous !== user.username) await prefs.remove(KEYS.userData);
+        await MainUserController.write(prefs, KEYS.username, user.username);
+        if (user.password === undefined) await secure.remove(KEYS.password);
+        else await secure.set(KEYS.password, user.password);
+        await MainUserController.write(prefs, KEYS.code, user.code);
+        if (user.code !== undefined) await prefs.set(KEYS.savedCode, user.code);
+        await MainUserController.write(
+          prefs,
+          KEYS.id,
+          user.id === undefined ? undefined : JSON.stringify(user.id),
+        );
+      } catch (error) {
+        for (const remove of [
+          () => prefs.remove(KEYS.username),
+          () => secure.remove(KEYS.password),
+          () => prefs.remove(KEYS.code),
+          () => prefs.remove(KEYS.id),
+        ]) {
+          await remove().catch(() => undefined);
+        }
+        throw error;
+      }
     });
   }
 
@@ -128,7 +146,9 @@ export class MainUserController {
    * removal are started, not awaited. The cached personal data is read and
    * the removal queued the moment this is called, so every operation started
    * afterwards, even before this resolves, finds no main user.
-   * "saved_code", "saved_username" and "userData" stay.
+   * The cached personal data goes too, so no later reader (the unseen
+   * count, the inbox) takes this subscriber's id for the next one's;
+   * "saved_code" and "saved_username" stay.
    */
   static async logout(): Promise<void> {
     const personalData = MainUserController.run(({ prefs }) =>
@@ -139,6 +159,9 @@ export class MainUserController {
     });
     MainUserController.removeMainUser().catch((error: unknown) =>
       log.warn('Removing the main user failed', error),
+    );
+    MainUserController.run(({ prefs }) => prefs.remove(KEYS.userData)).catch((error: unknown) =>
+      log.warn('Removing the cached personal data failed', error),
     );
     const cached = await personalData;
     const leaveTopics = MainUserController.onLogout;

@@ -9,7 +9,11 @@ export interface ShareReceiver {
   initialSharedText(): Promise<string | null>;
 }
 
-/** Launch parameter that carries a shared text to the web build. */
+/**
+ * Launch parameter that carries a shared text to the web build, in the
+ * address's fragment (`#shared_text=…`): a fragment never reaches a web
+ * server, so the account in it stays out of every server's logs.
+ */
 export const SHARED_TEXT_PARAMETER = 'shared_text';
 
 /** Longer texts are not account data and are ignored unread. */
@@ -17,18 +21,26 @@ const MAX_SHARED_TEXT = 16 * 1024;
 
 let launchText: string | null | undefined;
 
-/** Reads the parameter once per run and removes it from the address bar. */
+/**
+ * Reads the parameter once per run and removes it from the address bar. The
+ * same parameter in the query has already been sent to the server: it is
+ * removed too, but not used.
+ */
 function takeLaunchParameter(): string | null {
   if (launchText !== undefined) return launchText;
   launchText = null;
   if (typeof location === 'undefined') return launchText;
   const url = new URL(location.href);
-  const value = url.searchParams.get(SHARED_TEXT_PARAMETER);
-  if (value !== null) {
-    url.searchParams.delete(SHARED_TEXT_PARAMETER);
-    history.replaceState(history.state, '', url.toString());
-    launchText = value.length <= MAX_SHARED_TEXT ? value : null;
-  }
+  const fragment = new URLSearchParams(url.hash.slice(1));
+  const value = fragment.get(SHARED_TEXT_PARAMETER);
+  const inQuery = url.searchParams.has(SHARED_TEXT_PARAMETER);
+  if (value === null && !inQuery) return launchText;
+  fragment.delete(SHARED_TEXT_PARAMETER);
+  url.searchParams.delete(SHARED_TEXT_PARAMETER);
+  const rest = fragment.toString();
+  url.hash = rest === '' ? '' : `#${rest}`;
+  history.replaceState(history.state, '', url.toString());
+  if (value !== null) launchText = value.length <= MAX_SHARED_TEXT ? value : null;
   return launchText;
 }
 

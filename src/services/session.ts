@@ -1,6 +1,8 @@
+import { MainUserController } from '../database/main-user-controller';
 import { log } from '../lib/log';
 import { CodeModel } from '../models/code/code-model';
 import { ModelError } from '../models/model-error';
+import type { UserModel } from '../models/user/user-model';
 import type { ApiResponse } from './api';
 import { ApiUtils } from './api-utils';
 import { Connection } from './connection';
@@ -55,9 +57,29 @@ export interface SiteLookup {
   loading?: LoadingCallback;
 }
 
-/** The steps before a login that the splash and the login screen share. */
+let toldNotSaved = false;
+
+/** The steps around a login that the splash and the login screen share. */
 export class Session {
   private constructor() {}
+
+  /**
+   * Stores the signed-in account as the main user. When the device refuses
+   * (storage unavailable or full) the sign-in still holds for this run and
+   * no partial account is left; `tell` runs once per run, so the subscriber
+   * learns the account will not be remembered without hearing it at every
+   * re-login. Never rejects.
+   */
+  static async storeMainUser(user: UserModel, tell: () => void): Promise<void> {
+    try {
+      await MainUserController.setMainUser(user);
+    } catch (error) {
+      log.warn('Main user not stored', error);
+      if (toldNotSaved) return;
+      toldNotSaved = true;
+      tell();
+    }
+  }
 
   /** Looks up the site configuration of a company code at the online service. */
   static lookUpSite(code: string | undefined, lookup: SiteLookup): Promise<void> {

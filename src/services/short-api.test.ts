@@ -38,8 +38,11 @@ function handle(req: IncomingMessage, res: ServerResponse, body: string, seen: S
     case 'utf8':
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"n":"دولار"}');
       return;
-    case 'no-charset':
+    case 'json-no-charset':
       res.writeHead(200, { 'content-type': 'application/json' }).end(Buffer.from('{"n":"é"}', 'utf8'));
+      return;
+    case 'text-no-charset':
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from('{"n":"é"}', 'utf8'));
       return;
     default:
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
@@ -269,7 +272,9 @@ describe('ShortApi request content', () => {
 
   it.each([
     ['utf8', '{"n":"دولار"}'],
-    ['no-charset', '{"n":"\u00c3\u00a9"}'],
+    // JSON is UTF-8 by its standard; anything else without a charset is Latin-1.
+    ['json-no-charset', '{"n":"é"}'],
+    ['text-no-charset', '{"n":"\u00c3\u00a9"}'],
   ])('decodes a %s reply by its content type', async (path, text) => {
     let body = '';
     await ShortApi.get(

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { ScreenContext } from '../../lib/screen-context';
-import { MainUserController } from '../../database/main-user-controller';
+import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import { RetryDialog } from '../../dialogs/retry-dialog';
 import { readLoginReply } from '../../models/login/login-model';
@@ -88,12 +88,10 @@ export class LoginFlow {
           return;
         }
         ApiUtils.TOKEN = reply.token;
-        try {
-          await MainUserController.setMainUser(user);
-        } catch (error) {
-          // Signed in for this run all the same; the next start asks for the password again.
-          log.warn('Main user not stored', error);
-        }
+        // Signed in for this run even when the device cannot keep the account.
+        await Session.storeMainUser(user, () => {
+          void FastSnackBar.show(this.view.context, i18next.t('account_not_saved'));
+        });
         if (this.view.context.isMounted()) this.view.openHome();
       },
       { loading: (flag) => this.setLoading(flag) },

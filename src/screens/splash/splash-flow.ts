@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import type { TranslationKey } from '../../i18n/translation-keys';
 import type { ScreenContext } from '../../lib/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
 import { readLoginReply } from '../../models/login/login-model';
@@ -18,12 +19,17 @@ export interface SplashView {
   readonly context: ScreenContext;
   /** The action to run once signed in again; null outside re-login mode. */
   readonly reloginAction: (() => unknown) | null;
-  setStatus(key: string): void;
+  setStatus(key: TranslationKey): void;
   /** Replaces the splash page with the target; nothing when the page has gone. */
   replaceWith(target: SplashTarget): void;
   /** Closes the splash page; nothing when it has gone. */
   close(): void;
-  snack(key: string): void;
+  snack(key: TranslationKey): void;
+  /**
+   * Asks whether the shared account may replace the stored one, naming both;
+   * false when the subscriber declines or the page has gone.
+   */
+  confirmSwitch(stored: string, shared: string): Promise<boolean>;
   /** The retry dialog over the page. */
   retry(action: () => unknown): void;
   /** Runs the re-login action; its failure is printed, never thrown. */
@@ -42,11 +48,28 @@ export class SplashFlow {
     return this.view.reloginAction !== null;
   }
 
+  /** Set once the subscriber has declined to switch to a shared account: not asked again in this run. */
+  static sharedLoginDeclined = false;
+
   async checkIntents(): Promise<void> {
     try {
-      if ((await Utils.hasGoodIntent()) && (await Utils.isUserLoginIntent())) {
-        if (await MainUserController.hasMainUser()) await MainUserController.logout();
-        await MainUserController.setMainUser(await Utils.getUserIntent());
+      if (
+        !SplashFlow.sharedLoginDeclined &&
+        (await Utils.hasGoodIntent()) &&
+        (await Utils.isUserLoginIntent())
+      ) {
+        const shared = await Utils.getUserIntent();
+        if (await MainUserController.hasMainUser()) {
+          // Another subscriber's account never replaces the stored one unasked.
+          const stored = (await MainUserController.getMainUser()).username ?? '';
+          if (stored !== shared.username && !(await this.view.confirmSwitch(stored, shared.username ?? ''))) {
+            SplashFlow.sharedLoginDeclined = true;
+            await this.checkMainUser();
+            return;
+          }
+          await MainUserController.logout();
+        }
+        await MainUserController.setMainUser(shared);
       }
     } catch (error) {
       // A shared text that cannot be applied is ignored, never shown or logged.
@@ -150,7 +173,7 @@ export class SplashFlow {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
           ApiUtils.TOKEN = reply.token;
-          await MainUserController.setMainUser(user);
+          await Session.storeMainUser(user, () => this.view.snack('account_not_saved'));
           this.checkReLogin('home');
         } else {
           this.checkReLogin('login');

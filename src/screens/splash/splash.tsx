@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../i18n/translation-keys';
 import { Nav } from '../../lib/nav';
 import { useRoute } from '../../ui/navigator-view';
 import { Pages } from '../../ui/pages';
@@ -49,7 +50,7 @@ export function Splash() {
   const { t } = useTranslation();
   const context = useScreenContext();
   const route = useRoute();
-  const [status, setStatusKey] = useState('');
+  const [status, setStatusKey] = useState<TranslationKey | ''>('');
   const [version, setVersionText] = useState<string | null>(null);
   // Set when the code of the next page or of a dialog could not be loaded: the way on is to try again.
   const [failedLoad, setFailedLoad] = useState<(() => void) | null>(null);
@@ -95,6 +96,18 @@ export function Splash() {
         load()
           .snackBar.then(({ FastSnackBar }) => FastSnackBar.show(ROOT_CONTEXT, text))
           .catch((error: unknown) => log.warn('Snack bar not shown', error));
+      },
+      confirmSwitch: async (stored, shared) => {
+        if (!context.isMounted()) return false;
+        // Each name keeps its own direction inside the sentence.
+        const isolate = (name: string) => `\u2068${name}\u2069`;
+        const { DialogService } = await import('../../dialogs/dialog-service');
+        return DialogService.requestConfirmDialog(
+          context,
+          null,
+          t('switch_account_question', { stored: isolate(stored), shared: isolate(shared) }),
+          t('switch_account'),
+        );
       },
       retry: (action) => {
         const show = (afterFailure: boolean) =>
