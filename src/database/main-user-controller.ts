@@ -1,3 +1,4 @@
+import { parseJson } from '../lib/json';
 import { ModelError } from '../models/model-error';
 import { UserDataModel } from '../models/user/user-data-model';
 import { UserModel } from '../models/user/user-model';
@@ -20,15 +21,6 @@ export const KEYS = {
 interface Stores {
   prefs: PreferencesStore;
   secure: SecureStorage;
-}
-
-/** JSON text of a value, or undefined when the text is not JSON. */
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**

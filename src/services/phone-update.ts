@@ -3,9 +3,8 @@ import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
 import { InformDialog } from '../dialogs/inform-dialog';
 import { RetryDialog } from '../dialogs/retry-dialog';
-import { ResponseModel } from '../models/response/response-model';
+import { decodeResponseReply, type ResponseModel } from '../models/response/response-model';
 import { ApiUtils } from './api-utils';
-import { log } from '../lib/log';
 import { PassHelper } from './pass-helper';
 import { ShortApi } from './short-api';
 import { StatusCodeChecker } from './status-code-checker';
@@ -74,11 +73,8 @@ export class PhoneUpdate {
       (response) => StatusCodeChecker.check(response, context, retry),
       () => void RetryDialog.show(retry, context),
       (response) => {
-        let model: ResponseModel;
-        try {
-          model = ResponseModel.fromJson(JSON.parse(response.body));
-        } catch (error) {
-          log.warn('Phone update reply not understood', error);
+        const model = decodeResponseReply(response.body).value;
+        if (!model) {
           void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_reply'), context);
           return;
         }

@@ -1,3 +1,4 @@
+import { isJsonObject, parseJson } from '../lib/json';
 import { UserModel } from '../models/user/user-model';
 import { getShareReceiver } from '../platform/share-target';
 
@@ -9,14 +10,8 @@ function restoreQuotes(text: string): string {
 }
 
 function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
+  return isJsonObject(value) ? value : null;
 }
 
 interface LoginText {

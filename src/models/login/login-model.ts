@@ -1,6 +1,5 @@
-import { asJsonObject, ModelError, optionalInteger, optionalString } from '../model-error';
-
-const MODEL = 'LoginModel';
+import * as v from 'valibot';
+import { decodeReply, integer, jsonObject, jsonRecord, schemaOf, text } from '../schema';
 
 /** The "status" of a reply that signed the account in. */
 export const SIGNED_IN_STATUS = 200;
@@ -10,33 +9,24 @@ export const SIGNED_IN_STATUS = 200;
  * by address). A "status" of 200 with a token means signed in; anything
  * else is a refusal, explained by "message".
  */
-export class LoginModel {
-  status?: number;
+export class LoginModel extends jsonRecord('LoginModel', {
+  status: integer,
   /** Bearer token of the account; kept in memory only, never stored or logged. */
-  token?: string;
-  message?: string;
-
-  /** Throws `ModelError` for a non-object or a wrong type under one of the three keys. */
-  static fromJson(json: unknown): LoginModel {
-    const o = asJsonObject(MODEL, json);
-    const model = new LoginModel();
-    model.status = optionalInteger(MODEL, o, 'status');
-    model.token = optionalString(MODEL, o, 'token');
-    model.message = optionalString(MODEL, o, 'message');
-    return model;
-  }
-
-  /** The three keys, absent values written as null. */
-  toJson(): { status: number | null; token: string | null; message: string | null } {
-    return { status: this.status ?? null, token: this.token ?? null, message: this.message ?? null };
-  }
-}
+  token: text,
+  message: text,
+}) {}
 
 /** What a status-200 sign-in reply means: a token to sign in with, or the refusal to show. */
 export type LoginReply = { signedIn: true; token: string } | { signedIn: false; message: string };
 
 /** Shown as the refusal's message when the reply explains nothing. */
 export const NO_MESSAGE = 'null';
+
+/** A reply of the right shape, or else at least its "message" when that one key is a text. */
+const LOGIN_REPLY = v.union(
+  [schemaOf(LoginModel), v.pipe(jsonObject, v.object({ message: v.fallback(text, undefined) }))],
+  'a JSON object',
+);
 
 /**
  * Reads the body of a status-200 sign-in reply. Only "status" 200 with a
@@ -45,28 +35,9 @@ export const NO_MESSAGE = 'null';
  * server's "message" when it sent one as text, else "null". Never throws.
  */
 export function readLoginReply(body: string): LoginReply {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return { signedIn: false, message: NO_MESSAGE };
+  const reply = decodeReply(body, LOGIN_REPLY, 'LoginModel').value;
+  if (reply instanceof LoginModel && reply.status === SIGNED_IN_STATUS && reply.token) {
+    return { signedIn: true, token: reply.token };
   }
-  let model: LoginModel;
-  try {
-    model = LoginModel.fromJson(json);
-  } catch (error) {
-    if (!(error instanceof ModelError)) throw error;
-    return { signedIn: false, message: textMessage(json) ?? NO_MESSAGE };
-  }
-  if (model.status === SIGNED_IN_STATUS && model.token !== undefined && model.token !== '') {
-    return { signedIn: true, token: model.token };
-  }
-  return { signedIn: false, message: model.message ?? NO_MESSAGE };
-}
-
-/** The "message" of a malformed reply, when that one key is still a text. */
-function textMessage(json: unknown): string | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const message = (json as Record<string, unknown>)['message'];
-  return typeof message === 'string' ? message : undefined;
+  return { signedIn: false, message: reply?.message ?? NO_MESSAGE };
 }

@@ -1,134 +1,49 @@
-import { asJsonObject, ModelError, optionalAny, optionalInteger, optionalString } from '../model-error';
-
-const MODEL = 'ServiceModel';
-const DATA = 'ServiceModel.data';
-const SUBSCRIPTION = 'ServiceModel.data.subscription_status';
-const LIMITS = 'ServiceModel.data.limits';
-
-function optionalBoolean(model: string, obj: Record<string, unknown>, key: string): boolean | undefined {
-  const value = optionalAny(obj, key);
-  if (value === undefined || typeof value === 'boolean') return value;
-  throw new ModelError(model, key, 'a truth value');
-}
-
-/** A finite JSON number, whole or not. */
-function optionalNumber(model: string, obj: Record<string, unknown>, key: string): number | undefined {
-  const value = optionalAny(obj, key);
-  if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
-  throw new ModelError(model, key, 'a number');
-}
-
-function optionalObject<T>(
-  obj: Record<string, unknown>,
-  key: string,
-  decode: (json: unknown) => T,
-): T | undefined {
-  const value = optionalAny(obj, key);
-  return value === undefined ? undefined : decode(value);
-}
+import * as v from 'valibot';
+import {
+  decodeReply,
+  flag,
+  integer,
+  jsonRecord,
+  nested,
+  real,
+  schemaOf,
+  text,
+  type Decoded,
+} from '../schema';
 
 /** Which of the package's limits still hold. */
-export class Subscription_status {
-  status?: boolean;
+export class Subscription_status extends jsonRecord('ServiceModel.data.subscription_status', {
+  status: flag,
   /** False once the traffic allowance is used up. */
-  traffic?: boolean;
+  traffic: flag,
   /** True while the package has not reached its end date: "active"; otherwise "expired". */
-  expiration?: boolean;
-  uptime?: boolean;
-
-  static fromJson(json: unknown): Subscription_status {
-    const o = asJsonObject(SUBSCRIPTION, json);
-    const m = new Subscription_status();
-    m.status = optionalBoolean(SUBSCRIPTION, o, 'status');
-    m.traffic = optionalBoolean(SUBSCRIPTION, o, 'traffic');
-    m.expiration = optionalBoolean(SUBSCRIPTION, o, 'expiration');
-    m.uptime = optionalBoolean(SUBSCRIPTION, o, 'uptime');
-    return m;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      status: this.status ?? null,
-      traffic: this.traffic ?? null,
-      expiration: this.expiration ?? null,
-      uptime: this.uptime ?? null,
-    };
-  }
-}
+  expiration: flag,
+  uptime: flag,
+}) {}
 
 /** The package's counters, kept as received. */
-export class Limits {
-  rx_bytes?: number;
-  tx_bytes?: number;
+export class Limits extends jsonRecord('ServiceModel.data.limits', {
+  rx_bytes: real,
+  tx_bytes: real,
   /** Bytes up and down together: the count set against "traffic_limit". */
-  rxtx_bytes?: number;
-  uptime_seconds?: number;
-
-  static fromJson(json: unknown): Limits {
-    const o = asJsonObject(LIMITS, json);
-    const m = new Limits();
-    m.rx_bytes = optionalNumber(LIMITS, o, 'rx_bytes');
-    m.tx_bytes = optionalNumber(LIMITS, o, 'tx_bytes');
-    m.rxtx_bytes = optionalNumber(LIMITS, o, 'rxtx_bytes');
-    m.uptime_seconds = optionalNumber(LIMITS, o, 'uptime_seconds');
-    return m;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      rx_bytes: this.rx_bytes ?? null,
-      tx_bytes: this.tx_bytes ?? null,
-      rxtx_bytes: this.rxtx_bytes ?? null,
-      uptime_seconds: this.uptime_seconds ?? null,
-    };
-  }
-}
+  rxtx_bytes: real,
+  uptime_seconds: real,
+}) {}
 
 /** The current service of the account. */
-export class Data {
-  profile_name?: string;
-  description?: string;
+export class Data extends jsonRecord('ServiceModel.data', {
+  profile_name: text,
+  description: text,
   /** End date and time as the server writes it. */
-  expiration?: string;
-  profile_id?: number;
-  status?: boolean;
-  price?: number;
-  subscription_status?: Subscription_status;
-  limits?: Limits;
+  expiration: text,
+  profile_id: integer,
+  status: flag,
+  price: real,
+  subscription_status: nested(Subscription_status),
+  limits: nested(Limits),
   /** The traffic allowance in bytes. */
-  traffic_limit?: number;
-
-  static fromJson(json: unknown): Data {
-    const o = asJsonObject(DATA, json);
-    const m = new Data();
-    m.profile_name = optionalString(DATA, o, 'profile_name');
-    m.description = optionalString(DATA, o, 'description');
-    m.expiration = optionalString(DATA, o, 'expiration');
-    m.profile_id = optionalInteger(DATA, o, 'profile_id');
-    m.status = optionalBoolean(DATA, o, 'status');
-    m.price = optionalNumber(DATA, o, 'price');
-    m.subscription_status = optionalObject(o, 'subscription_status', (v) => Subscription_status.fromJson(v));
-    m.limits = optionalObject(o, 'limits', (v) => Limits.fromJson(v));
-    m.traffic_limit = optionalInteger(DATA, o, 'traffic_limit');
-    return m;
-  }
-
-  /** Absent values as null; the nested objects only when present. */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      profile_name: this.profile_name ?? null,
-      description: this.description ?? null,
-      expiration: this.expiration ?? null,
-      profile_id: this.profile_id ?? null,
-      status: this.status ?? null,
-      price: this.price ?? null,
-    };
-    if (this.subscription_status) json['subscription_status'] = this.subscription_status.toJson();
-    if (this.limits) json['limits'] = this.limits.toJson();
-    json['traffic_limit'] = this.traffic_limit ?? null;
-    return json;
-  }
-}
+  traffic_limit: integer,
+}) {}
 
 /**
  * The service reply of the billing server: the account's current package,
@@ -136,23 +51,18 @@ export class Data {
  * reads as absent; a value of the wrong type under a known key throws
  * `ModelError`, so a malformed reply is one handled failure.
  */
-export class ServiceModel {
-  status?: number;
+export class ServiceModel extends jsonRecord('ServiceModel', {
+  status: integer,
   /** Absent when the reply carries no service record. */
-  data?: Data;
+  data: nested(Data),
+}) {}
 
-  static fromJson(json: unknown): ServiceModel {
-    const o = asJsonObject(MODEL, json);
-    const m = new ServiceModel();
-    m.status = optionalInteger(MODEL, o, 'status');
-    m.data = optionalObject(o, 'data', (v) => Data.fromJson(v));
-    return m;
-  }
+const SERVICE_REPLY = v.pipe(
+  schemaOf(ServiceModel),
+  v.check((model) => model.data !== undefined, 'a reply with a service record'),
+);
 
-  /** "data" only when present. */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { status: this.status ?? null };
-    if (this.data) json['data'] = this.data.toJson();
-    return json;
-  }
+/** The service reply of a body; failed when it is not JSON, not the expected shape, or has no service record. */
+export function decodeServiceReply(body: string): Decoded<ServiceModel> {
+  return decodeReply(body, SERVICE_REPLY, 'ServiceModel');
 }

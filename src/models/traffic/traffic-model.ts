@@ -1,7 +1,5 @@
-import { asJsonObject, ModelError, optionalAny, optionalInteger } from '../model-error';
-
-const MODEL = 'TrafficModel';
-const DATA = 'TrafficModel.data';
+import * as v from 'valibot';
+import { integer, jsonRecord, nested } from '../schema';
 
 /**
  * One element of a traffic series, kept as received: a JSON integer, or the
@@ -41,12 +39,11 @@ function isByteCount(value: unknown): value is ByteCount {
   );
 }
 
-function byteCounts(obj: Record<string, unknown>, key: string): ByteCount[] {
-  const value = optionalAny(obj, key);
-  if (value === undefined) return [];
-  if (Array.isArray(value) && value.every(isByteCount)) return [...value];
-  throw new ModelError(DATA, key, 'a list of byte counts');
-}
+/** A series: empty when absent or null. */
+const byteCounts = v.nullish(
+  v.array(v.custom<ByteCount>(isByteCount, 'a list of byte counts'), 'a list of byte counts'),
+  () => [],
+);
 
 /**
  * An element read as an integer, as the usage list, the details and the
@@ -65,39 +62,18 @@ export function byteCount(value: ByteCount | undefined): bigint | undefined {
  * `i + 1` (a day of the month or a month of the year). Lengths are not
  * checked against each other: "total" decides how many periods there are.
  */
-export class Data {
+export class Data extends jsonRecord('TrafficModel.data', {
   /** Download bytes of each period. */
-  rx: ByteCount[] = [];
+  rx: byteCounts,
   /** Upload bytes of each period. */
-  tx: ByteCount[] = [];
+  tx: byteCounts,
   /** All bytes of each period. */
-  total: ByteCount[] = [];
+  total: byteCounts,
   /** Kept, not shown. */
-  total_real: ByteCount[] = [];
+  total_real: byteCounts,
   /** Kept, not shown. */
-  free_traffic: ByteCount[] = [];
-
-  static fromJson(json: unknown): Data {
-    const o = asJsonObject(DATA, json);
-    const m = new Data();
-    m.rx = byteCounts(o, 'rx');
-    m.tx = byteCounts(o, 'tx');
-    m.total = byteCounts(o, 'total');
-    m.total_real = byteCounts(o, 'total_real');
-    m.free_traffic = byteCounts(o, 'free_traffic');
-    return m;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      rx: [...this.rx],
-      tx: [...this.tx],
-      total: [...this.total],
-      total_real: [...this.total_real],
-      free_traffic: [...this.free_traffic],
-    };
-  }
-}
+  free_traffic: byteCounts,
+}) {}
 
 /** Digits of a number token outside strings in JSON text. */
 const NUMBER_CHAR = /[0-9eE.+-]/;
@@ -142,21 +118,12 @@ function quoteLongIntegers(text: string): string {
  * The reply of the traffic request. A null reads as absent; a value of the
  * wrong type under a known key throws `ModelError`.
  */
-export class TrafficModel {
+export class TrafficModel extends jsonRecord('TrafficModel', {
   /** The server's own status code; kept, not acted on. */
-  status?: number;
+  status: integer,
   /** Absent when the reply carries no traffic record. */
-  data?: Data;
-
-  static fromJson(json: unknown): TrafficModel {
-    const o = asJsonObject(MODEL, json);
-    const m = new TrafficModel();
-    m.status = optionalInteger(MODEL, o, 'status');
-    const data = optionalAny(o, 'data');
-    m.data = data === undefined ? undefined : Data.fromJson(data);
-    return m;
-  }
-
+  data: nested(Data),
+}) {
   /**
    * The model straight from the reply body. Prefer it to
    * `fromJson(JSON.parse(body))`: integer literals beyond 2^53 are kept as
@@ -166,12 +133,5 @@ export class TrafficModel {
    */
   static fromBody(body: string): TrafficModel {
     return TrafficModel.fromJson(JSON.parse(quoteLongIntegers(body)));
-  }
-
-  /** "status" always; "data" only when present. */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { status: this.status ?? null };
-    if (this.data) json['data'] = this.data.toJson();
-    return json;
   }
 }

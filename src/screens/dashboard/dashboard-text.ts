@@ -1,3 +1,5 @@
+import { decodeUnseenCountReply } from '../../models/inbox/unseen-count';
+
 /** Shown for a missing first name or user name on the personal-data card. */
 export const MISSING_NAME = '______________';
 
@@ -10,13 +12,5 @@ export const MISSING_SERVICE_TEXT = '________';
  * its old value instead of showing a wrong one.
  */
 export function readUnseenCount(body: string): number | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const count = (json as Record<string, unknown>)['data'];
-  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
+  return decodeUnseenCountReply(body).value;
 }

@@ -1,8 +1,6 @@
-import { ModelError } from '../../models/model-error';
-import { UserDataModel } from '../../models/user/user-data-model';
+import { decodePersonalDataReply, type UserDataModel } from '../../models/user/user-data-model';
 import { FBService } from '../../services/fb-service';
 import { ImportantActions } from '../../services/important-actions';
-import { log } from '../../lib/log';
 import { PermissionsService } from '../../services/permissions-service';
 
 /**
@@ -12,23 +10,7 @@ import { PermissionsService } from '../../services/permissions-service';
  * replaces the permissions or the cached record of a good one.
  */
 export function decodePersonalData(body: string): UserDataModel | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    // The parser's message quotes the body; only say what went wrong.
-    log.print('Personal data reply is not JSON');
-    return undefined;
-  }
-  try {
-    const model = UserDataModel.fromJson(json);
-    if (model.data) return model;
-    log.print('Personal data reply has no account record');
-  } catch (error) {
-    if (error instanceof ModelError) log.warn('Personal data reply unreadable', error);
-    else throw error;
-  }
-  return undefined;
+  return decodePersonalDataReply(body).value;
 }
 
 /**
