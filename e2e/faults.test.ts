@@ -6,6 +6,25 @@ import { expect, test } from './fixtures';
 
 const USER_PATH = 'user/api/index.php/api/user';
 const LOGIN = 'user/api/index.php/api/auth/login';
+const LOOKUP = 'code_quelm';
+
+/** A drag of 400 px down from the top of the content, as a finger would pull (beside the logo). */
+async function pullDown(page: Page): Promise<void> {
+  // The ads that open over a fresh dashboard are closed first, as a subscriber would.
+  const ads = dialog(page, 'add');
+  for (let n = await ads.count(); n > 0; n--) {
+    await ads.last().getByRole('button', { name: 'OK' }).click();
+    await expect(ads).toHaveCount(n - 1);
+  }
+  const box = await page.getByTestId('home-content').boundingBox();
+  if (!box) throw new Error('home content not laid out');
+  const x = box.x + box.width * 0.28;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 400, { steps: 25 });
+  await page.mouse.up();
+}
 
 test('a JSON reply without a charset is read as UTF-8, so Arabic names show as Arabic', async ({
   page,
@@ -154,4 +173,92 @@ test('a device that refuses storage signs in, says once that the account is not 
   // A fresh start finds no account, as the notice said.
   await page.goto(appUrl);
   await expect(page.getByTestId('welcome')).toBeVisible();
+});
+
+test.describe('re-login', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await seedPreferences(page);
+    await openApp(page);
+  });
+
+  test('a server that refuses every token, fresh ones too, ends on the login screen within two logins', async ({
+    page,
+    peers,
+  }) => {
+    await peers.control.addFault({ server: 'billing', path: USER_PATH, kind: 'status', status: 401 });
+    await signInFromWelcome(page).catch(() => undefined);
+    const refused = dialog(page, 'inform');
+    await expect(refused).toContainText('did not accept your sign-in');
+    await expect(page.getByTestId('login')).toBeVisible();
+    await expect(page.getByTestId('home')).toHaveCount(0);
+    // Filled in for another try, but not sent by itself.
+    await expect(page.getByLabel('Username').and(page.locator('input:not(.cloned-input)'))).toHaveValue(
+      DEMO.username,
+    );
+    await page.waitForLoadState('networkidle');
+    expect((await peers.control.requests({ path: LOGIN })).length).toBeLessThanOrEqual(2);
+    expect((await peers.control.requests({ path: LOOKUP })).length).toBeLessThanOrEqual(2);
+    expect(await storedUsername(page)).toBe(DEMO.username);
+  });
+
+  test('cards refused together share one re-login, which signs in once and loads both again', async ({
+    page,
+    peers,
+  }) => {
+    await signInFromWelcome(page);
+    await expect(page.getByTestId('balance')).toBeVisible();
+    await peers.control.expireTokens();
+    await peers.control.clearRequests();
+    await pullDown(page);
+    await expect.poll(async () => (await peers.control.requests({ path: LOGIN })).length).toBe(1);
+    await expect(page.locator('.splash-page')).toHaveCount(0);
+    await expect(page.getByTestId('balance')).toBeVisible();
+    await expect(page.getByTestId('service-name')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    expect(await peers.control.requests({ path: LOGIN })).toHaveLength(1);
+    // Both cards asked again, each once, with the new token.
+    expect(await peers.control.requests({ path: USER_PATH })).toHaveLength(2);
+  });
+
+  test('a password changed on the server while signed in gives one login page and one refusal', async ({
+    page,
+    peers,
+  }) => {
+    await signInFromWelcome(page);
+    await expect(page.getByTestId('balance')).toBeVisible();
+    await peers.control.setPassword(DEMO.username, 'Changed#2026');
+    await peers.control.expireTokens();
+    await pullDown(page);
+    await expect(dialog(page, 'inform')).toHaveCount(1);
+    await expect(dialog(page, 'inform')).toContainText('Wrong username or password');
+    await expect(page.getByTestId('login')).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    await expect(dialog(page, 'inform')).toHaveCount(1);
+    await expect(page.getByTestId('login')).toHaveCount(1);
+  });
+});
+
+test('leaving the provider\'s network mid-session: "Try again" finds the outside address and shows the data', async ({
+  page,
+  peers,
+  openApp,
+}) => {
+  await seedPreferences(page);
+  await openApp(page);
+  await signInFromWelcome(page);
+  await expect(page.getByTestId('balance')).toBeVisible();
+  await peers.control.setInside({ mode: 'refuse' });
+  await peers.control.clearRequests();
+  await pullDown(page);
+  const retry = dialog(page, 'retry');
+  await expect(retry.first()).toBeVisible();
+  // Each card that got no reply offers its own retry.
+  for (let n = await retry.count(); n > 0; n--) {
+    await retry.last().getByRole('button', { name: 'Try again' }).click();
+    await expect(retry).toHaveCount(n - 1);
+  }
+  await expect(page.getByTestId('balance')).toBeVisible();
+  await expect(page.getByTestId('service-name')).not.toBeEmpty();
+  const served = await peers.control.requests({ path: USER_PATH });
+  expect(served.at(-1)?.side).toBe('outside');
 });

@@ -4,10 +4,20 @@ import { UpdateChecker } from '../services/update-checker';
 import { Nav } from '../lib/nav';
 import { NavigatorView } from '../ui/navigator-view';
 import { log } from '../lib/log';
+import { BeforeRetry } from '../lib/before-retry';
 import { ReLoginService } from '../services/relogin-service';
+import { Session } from '../services/session';
+import { Pages } from '../ui/pages';
 import { registerPages } from './pages';
 
 registerPages();
+
+// A session the billing server will not take ends on the login screen, which waits for the subscriber.
+ReLoginService.openLogin = () =>
+  Pages.open((page) => Nav.globalKey.currentState?.replaceAll(page), 'login', { signInAtOnce: false });
+
+// A request retried after no reply goes to whichever address answers now.
+BeforeRetry.prepare = () => Session.chooseConnectionAgain();
 
 // The re-login of any screen opens a fresh splash page.
 ReLoginService.openSplash = (retry) => {

@@ -9,7 +9,7 @@ export function registerPages(): void {
   Pages.register({
     welcome: () =>
       import('../screens/auth/welcome-screen').then(({ WelcomeScreen }) => () => <WelcomeScreen />),
-    login: () => import('../screens/auth/login').then(({ Login }) => () => <Login />),
+    login: () => import('../screens/auth/login').then(({ Login }) => (args) => <Login {...args} />),
     home: () => import('../screens/home/home').then(({ Home }) => () => <Home />),
     settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
     inbox: () =>

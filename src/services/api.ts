@@ -3,8 +3,14 @@ import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
 
-/** A reply as the request layer hands it on: status, reason phrase, lower-case headers, decoded body. */
-export type ApiResponse = HttpResponse;
+/**
+ * A reply as the request layer hands it on: status, reason phrase,
+ * lower-case headers, decoded body, and the bearer token the request carried.
+ */
+export type ApiResponse = HttpResponse & { sentToken?: string };
+
+/** The last token the billing server answered with anything but 401. */
+let acceptedToken: string | undefined;
 
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 
@@ -36,7 +42,7 @@ export class Api {
   }
 
   static async getWithToken(path: string): Promise<ApiResponse> {
-    return send('GET', resolveUrl(undefined, path), bearer(), undefined);
+    return withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
   }
 
   static async postWithToken(
@@ -44,13 +50,14 @@ export class Api {
     path: string,
     timeoutSeconds?: number | null,
   ): Promise<ApiResponse> {
-    return send(
-      'POST',
-      resolveUrl(undefined, path),
-      bearer(),
-      { json, secret: ApiUtils.SECRET },
-      timeoutSeconds,
+    return withToken((headers) =>
+      send('POST', resolveUrl(undefined, path), headers, { json, secret: ApiUtils.SECRET }, timeoutSeconds),
     );
+  }
+
+  /** Whether the billing server has answered a request with this token with anything but 401. */
+  static hasBeenAccepted(token: string): boolean {
+    return token !== '' && token === acceptedToken;
   }
 }
 
@@ -70,9 +77,17 @@ function resolveUrl(baseUrl: string | null | undefined, path: string): string {
   return url;
 }
 
-// Read when the request is prepared, so a token replaced by a re-login applies at once.
-function bearer(): Record<string, string> {
-  return { authorization: `Bearer ${ApiUtils.TOKEN ?? ''}` };
+/**
+ * Sends with the bearer header and notes the token on the reply. The token is
+ * read when the request is prepared, so one replaced by a re-login applies at once.
+ */
+async function withToken(
+  sendWith: (headers: Record<string, string>) => Promise<ApiResponse>,
+): Promise<ApiResponse> {
+  const token = ApiUtils.TOKEN ?? '';
+  const response = await sendWith({ authorization: `Bearer ${token}` });
+  if (response.status !== 401 && token !== '') acceptedToken = token;
+  return { ...response, sentToken: token };
 }
 
 function timeoutMs(timeoutSeconds: number | null | undefined): number {

@@ -1,6 +1,7 @@
 import { MainUserController } from '../database/main-user-controller';
 import { log } from '../lib/log';
-import { decodeSiteReply, type CodeModel } from '../models/code/code-model';
+import { CodeModel } from '../models/code/code-model';
+import { ModelError } from '../models/model-error';
 import type { UserModel } from '../models/user/user-model';
 import type { ApiResponse } from './api';
 import { ApiUtils } from './api-utils';
@@ -29,9 +30,18 @@ export function decodeCodeReply(bodyText: string): CodeModel {
   } catch (error) {
     throw new CodeReplyError('decipher', { cause: error });
   }
-  const decoded = decodeSiteReply(plain);
-  if (decoded.failure !== undefined) throw new CodeReplyError(decoded.failure);
-  return decoded.value;
+  let json: unknown;
+  try {
+    json = JSON.parse(plain);
+  } catch {
+    throw new CodeReplyError('json');
+  }
+  try {
+    return CodeModel.fromJson(json);
+  } catch (error) {
+    if (error instanceof ModelError) throw new CodeReplyError('model', { cause: error });
+    throw error;
+  }
 }
 
 /** The outcomes of the site configuration lookup; exactly one runs. */
@@ -91,6 +101,15 @@ export class Session {
       },
       { loading: lookup.loading },
     );
+  }
+
+  /**
+   * Makes the connection choice again for the current site configuration,
+   * when there is one: the retry of a request that got no reply goes to
+   * whichever address answers now.
+   */
+  static async chooseConnectionAgain(): Promise<void> {
+    if (ApiUtils.CODE_MODEL) await Session.chooseConnection(ApiUtils.CODE_MODEL);
   }
 
   /**

@@ -6,7 +6,8 @@ import type { ReloadOperation } from '../services/functions';
 /** The pages that screens open by name, with what each is built from. */
 export interface PageArgs {
   welcome: undefined;
-  login: undefined;
+  /** `signInAtOnce` false: filled in with the stored account, but waiting for the subscriber. */
+  login: { signInAtOnce?: boolean } | undefined;
   home: undefined;
   settings: undefined;
   inbox: { onOpen?: ReloadOperation };
@@ -43,7 +44,7 @@ export class Pages {
   /** The page, once its code is loaded. */
   static async build<K extends PageName>(
     name: K,
-    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+    ...args: undefined extends PageArgs[K] ? [PageArgs[K]?] : [PageArgs[K]]
   ): Promise<ReactElement> {
     const make = await Pages.loader(name)();
     return make(args[0] as PageArgs[K]);
@@ -56,7 +57,7 @@ export class Pages {
   static open<K extends PageName>(
     place: (page: ReactElement) => void,
     name: K,
-    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+    ...args: undefined extends PageArgs[K] ? [PageArgs[K]?] : [PageArgs[K]]
   ): void {
     Pages.build(name, ...args).then(place, (error: unknown) => log.warn('Page not loaded', error));
   }
@@ -64,7 +65,7 @@ export class Pages {
   /** Loads the page and puts it on top of the stack. */
   static push<K extends PageName>(
     name: K,
-    ...args: PageArgs[K] extends undefined ? [] : [PageArgs[K]]
+    ...args: undefined extends PageArgs[K] ? [PageArgs[K]?] : [PageArgs[K]]
   ): void {
     Pages.open((page) => Nav.to(page), name, ...args);
   }

@@ -16,6 +16,8 @@ export interface LoginBodyProps {
   /** Signs in with the account of the form. */
   onLogin: (user: UserModel) => void;
   loading: boolean;
+  /** Whether a stored account is sent at once; otherwise it only fills the form. */
+  signInAtOnce?: boolean;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface LoginBodyProps {
  * user it fills both fields and signs in at once; otherwise it offers the
  * last user name seen.
  */
-export function LoginBody({ onLogin, loading }: LoginBodyProps) {
+export function LoginBody({ onLogin, loading, signInAtOnce = true }: LoginBodyProps) {
   const { t } = useTranslation();
   const isMounted = useMounted();
   const [username, setUsername] = useState('');
@@ -40,14 +42,14 @@ export function LoginBody({ onLogin, loading }: LoginBodyProps) {
         if (!isMounted()) return;
         setUsername(user.username ?? '');
         setPassword(user.password ?? '');
-        onLogin(user);
+        if (signInAtOnce) onLogin(user);
       } else if (await MainUserController.hasSavedUsername()) {
         const saved = await MainUserController.getSavedUsername();
         if (isMounted() && saved !== undefined) setUsername(saved);
       }
     };
     prefill().catch((error: unknown) => log.warn('Login form not filled in', error));
-  }, [isMounted, onLogin]);
+  }, [isMounted, onLogin, signInAtOnce]);
 
   const press = () => {
     // Only empty fields are refused: spaces are sent as typed.

@@ -8,8 +8,11 @@ import { UpdateChecker } from '../../services/update-checker';
 import { LoginBody } from './login-body';
 import { LoginFlow } from './login-flow';
 
-/** The login screen: the form, and the sign-in it starts. */
-export function Login() {
+/**
+ * The login screen: the form, and the sign-in it starts. With
+ * `signInAtOnce` false the stored account fills the form without being sent.
+ */
+export function Login({ signInAtOnce = true }: { signInAtOnce?: boolean }) {
   const context = useScreenContext();
   const [loading, setLoadingFlag] = useState(false);
   const flow = useMemo(
@@ -31,7 +34,7 @@ export function Login() {
 
   return (
     <IonPage className="login-page" data-testid="login">
-      <LoginBody onLogin={signIn} loading={loading} />
+      <LoginBody onLogin={signIn} loading={loading} signInAtOnce={signInAtOnce} />
     </IonPage>
   );
 }

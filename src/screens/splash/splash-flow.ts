@@ -184,7 +184,9 @@ export class SplashFlow {
 
   checkReLogin(target: SplashTarget): void {
     const action = this.view.reloginAction;
-    if (action) {
+    // A re-login the server refused hands over to the login screen: running
+    // the action with the refused token would only bring the next re-login.
+    if (action && target !== 'login') {
       this.view.runAction(action);
       this.view.close();
     } else {

@@ -11,6 +11,7 @@ import { reloadWhenReachable } from '../../platform/app-shell';
 import { getDevice } from '../../platform/device';
 import { log } from '../../lib/log';
 import { runDetached } from '../../lib/run-detached';
+import { ReLoginService } from '../../services/relogin-service';
 import { SplashFlow, type SplashView } from './splash-flow';
 import './splash.css';
 
@@ -136,6 +137,12 @@ export function Splash() {
       view.replaceWith('login');
     });
   }, [context, reloginAction, route.key, t]);
+
+  // A re-login page that goes away releases the requests that waited for it.
+  useEffect(() => {
+    if (typeof reloginAction !== 'function') return;
+    return () => ReLoginService.settle(reloginAction as () => unknown);
+  }, [reloginAction]);
 
   return (
     <div className="ion-page splash-page">
