@@ -64,3 +64,92 @@ export function splashStatuses(page: Page): Promise<string[]> {
 export function storedUsername(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.username'));
 }
+
+/**
+ * In a phone's browser a focused field is scrolled into view a moment after
+ * the focus. Taps aimed while that runs can land beside their target, so this
+ * waits until every page's scroll position has held for a few frames in a row.
+ */
+export async function settleScrolling(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const contents = [...document.querySelectorAll('ion-content')] as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    }[];
+    const scrollers = await Promise.all(contents.map((c) => c.getScrollElement()));
+    const positions = () => [window.scrollY, ...scrollers.map((s) => s.scrollTop)].join(',');
+    let last = positions();
+    for (let still = 0; still < 5;) {
+      await new Promise(requestAnimationFrame);
+      const now = positions();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
+
+/** One read or write of the preferences store, with the pages (their test ids) on the stack then. */
+export interface PreferenceAccess {
+  op: 'get' | 'set';
+  key: string;
+  pages: string[];
+}
+
+/**
+ * Records every read and write of the browser's preferences store from the
+ * first frame on: a read is the positive sign that a check which decides to
+ * do nothing has run, and the writes show what it decided.
+ */
+export async function recordPreferences(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { op: 'get' | 'set'; key: string; pages: string[] }[] = [];
+    (window as unknown as { __preferences: typeof log }).__preferences = log;
+    const note = (op: 'get' | 'set', storage: Storage, key: string) => {
+      if (storage !== localStorage || !key.startsWith('CapacitorStorage.')) return;
+      const pages = [...document.querySelectorAll<HTMLElement>('.ion-page[data-testid]')].map(
+        (el) => el.dataset['testid']!,
+      );
+      log.push({ op, key: key.slice('CapacitorStorage.'.length), pages });
+    };
+    const { getItem, setItem } = Storage.prototype;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      note('get', this, key);
+      return getItem.call(this, key);
+    };
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      note('set', this, key);
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+/** The recorded reads and writes of one preference in this page load. */
+export function preferenceAccesses(page: Page, key: string): Promise<PreferenceAccess[]> {
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { __preferences: PreferenceAccess[] }).__preferences.filter((a) => a.key === k),
+    key,
+  );
+}
+
+/**
+ * Records, from the first frame on, each modal that begins to come in or to
+ * close ("present:TITLE", "dismiss:TITLE"): Ionic announces both at once,
+ * before any animation, so an empty log after the page clock has run on means
+ * nothing opened or closed.
+ */
+export async function recordModals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __modals: string[] }).__modals = log;
+    const note = (what: string) => (event: Event) => {
+      const title = (event.target as Element).querySelector('.app-dialog-title')?.textContent ?? '';
+      log.push(`${what}:${title}`);
+    };
+    document.addEventListener('ionModalWillPresent', note('present'), true);
+    document.addEventListener('ionModalWillDismiss', note('dismiss'), true);
+  });
+}
+
+export function modalLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __modals: string[] }).__modals]);
+}

@@ -1,6 +1,5 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { modalLog, recordModals } from './app-helpers';
 import type { HarnessApi } from './harness/harness-api';
 import { expect, test } from './harness-fixtures';
 
@@ -38,9 +37,34 @@ async function settled(page: Page, id: number): Promise<unknown> {
   return outcome!.absent ? ABSENT : outcome!.value;
 }
 
-async function pending(page: Page, id: number): Promise<void> {
-  // Give a wrongly closing dialog time to resolve before asserting it did not.
-  await page.waitForTimeout(400);
+/**
+ * Every test records which dialogs began to come in or to close; the page
+ * clock lets a test run the app's time on instead of waiting for something
+ * not to happen.
+ */
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  await recordModals(page);
+});
+
+/** The modals that began to come in or to close since `mark` (an earlier `modalLog`), by title. */
+async function modalsSince(page: Page, mark: readonly string[]): Promise<string[]> {
+  return (await modalLog(page)).slice(mark.length);
+}
+
+/**
+ * The operation is still open: with the clock run on, no dialog began to
+ * close since `mark` other than `closed`, and the operation has no result.
+ */
+async function pending(
+  page: Page,
+  id: number,
+  mark: readonly string[],
+  closed: string[] = [],
+): Promise<void> {
+  await page.clock.runFor(1_000);
+  const dismissed = (await modalsSince(page, mark)).filter((entry) => entry.startsWith('dismiss:'));
+  expect(dismissed).toEqual(closed.map((title) => `dismiss:${title}`));
   expect(await page.evaluate((i) => window.harness.result(i), id)).toBeUndefined();
 }
 
@@ -83,10 +107,11 @@ test.describe('confirm dialog', () => {
     await openHarness(page, harnessUrl);
     const id = await open(page, 'confirm', 'Change the service?', 'Service');
     await expect(shown(page)).toBeVisible();
+    const mark = await modalLog(page);
     await pressBack(page);
     await tapOutside(page);
     await page.keyboard.press('Escape');
-    await pending(page, id);
+    await pending(page, id, mark);
     await expect(shown(page)).toHaveCount(1);
     expect(await page.evaluate(() => window.harness.pageCount())).toBe(2);
 
@@ -150,7 +175,9 @@ test.describe('a screen that has closed', () => {
       const id = await run(page);
       expect(await settled(page, id), name).toBe(expected);
     }
-    await page.waitForTimeout(300);
+    // Nor does one come later.
+    await page.clock.runFor(1_000);
+    expect(await modalLog(page)).toEqual([]);
     await expect(shown(page)).toHaveCount(0);
   });
 });
@@ -319,11 +346,12 @@ test.describe('advertisement dialog', () => {
     await expect(shown(page).nth(0)).toBeVisible();
     await expect(shown(page).nth(1)).toBeVisible();
 
+    const mark = await modalLog(page);
     await (await button(shown(page).nth(1), 'OK')).click();
     expect(await settled(page, second)).toBe(true);
     await expect(shown(page)).toHaveCount(1);
     await expect(shown(page)).toContainText('First ad');
-    await pending(page, first);
+    await pending(page, first, mark, ['Second ad']);
     expect(await events(page)).toEqual([]);
 
     await (await button(shown(page), 'Hide ads')).click();
@@ -367,48 +395,4 @@ test.describe('in Arabic', () => {
     await ok.click();
     expect(await settled(page, id)).toBe(true);
   });
-});
-
-test('screenshots of each dialog in English and Arabic', async ({ page, harnessUrl }, testInfo) => {
-  const dir = process.env.DIALOG_SHOTS_DIR ?? testInfo.outputPath('dialogs');
-  await mkdir(dir, { recursive: true });
-  const texts = {
-    en: {
-      confirm: ['Do you want to change your service now?', 'Change service'],
-      add: {
-        title: 'Summer offer',
-        body: 'Double speed for the whole month. Details at https://isp.example.com/offer or write to help@isp.example.com.',
-      },
-    },
-    ar: {
-      confirm: ['هل تريد تغيير الخدمة الآن؟', 'تغيير الخدمة'],
-      add: {
-        title: 'عرض الصيف',
-        body: 'ضعف السرعة طوال الشهر. التفاصيل على https://isp.example.com/offer أو راسلنا على help@isp.example.com.',
-      },
-    },
-  } as const;
-  for (const locale of ['en', 'ar'] as const) {
-    const t = texts[locale];
-    const shots: [string, (p: Page) => Promise<number>][] = [
-      ['inform', (p) => open(p, 'inform', 'Something went wrong code 418', "I'm a teapot")],
-      ['confirm', (p) => open(p, 'confirm', t.confirm[0], t.confirm[1])],
-      ['input', (p) => open(p, 'input', 'Enter the account password')],
-      ['retry', (p) => open(p, 'retry')],
-      ['add', (p) => open(p, 'add', { ...t.add, link: 'isp.example.com/join', with_link: 1 })],
-    ];
-    await openHarness(page, harnessUrl, locale);
-    for (const [name, show] of shots) {
-      await show(page);
-      await expect(shown(page)).toHaveAttribute('data-presented', 'true');
-      await page.screenshot({ path: path.join(dir, `${name}-${locale}.png`) });
-      await shown(page).getByRole('button').last().click();
-      await expect(shown(page)).toHaveCount(0);
-    }
-  }
-  // One dark theme, where the dialog takes the theme's card and accent colours.
-  await page.evaluate(() => window.harness.setTheme('dark'));
-  await open(page, 'add', { ...texts.ar.add, link: 'isp.example.com/join', with_link: 1 });
-  await expect(shown(page)).toHaveAttribute('data-presented', 'true');
-  await page.screenshot({ path: path.join(dir, 'add-ar-dark.png') });
 });

@@ -1,13 +1,24 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultSpec } from '../peers/types';
+import {
+  dialog,
+  loginButton,
+  modalLog,
+  passwordField,
+  preferenceAccesses,
+  recordModals,
+  recordPreferences,
+  settleScrolling,
+  usernameField,
+} from './app-helpers';
 import { APP_VERSION, expect, test } from './fixtures';
 
 const LOGIN_PATH = 'user/api/index.php/api/auth/login';
 const ACCOUNT = { username: 'ahmed.samir', password: 'Samir@2024' };
 const PREFIX = 'CapacitorStorage.';
+/** The app's deadline for a reply (a request without one of its own). */
+const REPLY_DEADLINE_MS = 20_000;
 
 interface StartOptions {
   /** Preferences present before the app starts. */
@@ -55,34 +66,6 @@ async function openLogin(
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
-const loginButton = (page: Page): Locator => page.getByRole('button', { name: /^(Login|تسجيل الدخول)$/ });
-/** Ionic clones a focused field's input for a moment while it scrolls it into view: never that clone. */
-const field = (page: Page, label: RegExp): Locator =>
-  page.getByLabel(label).and(page.locator('input:not(.cloned-input)'));
-const usernameField = (page: Page): Locator => field(page, /^(Username|اسم المستخدم)$/);
-const passwordField = (page: Page): Locator => field(page, /^(Password|كلمة المرور)$/);
-const dialog = (page: Page, kind: 'inform' | 'inform2' | 'retry'): Locator =>
-  page.locator(`ion-modal.app-dialog-kind-${kind}:not(.overlay-hidden)`);
-
-/**
- * In a phone's browser Ionic scrolls a focused field into view above where the
- * keyboard would be, a moment after the focus. Taps aimed while that runs can
- * land beside their target, so this waits until no page scrolls any more.
- */
-async function settleScrolling(page: Page): Promise<void> {
-  const positions = () =>
-    page.evaluate(async () => {
-      const contents = [...document.querySelectorAll('ion-content')] as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      }[];
-      const read = async () => Promise.all(contents.map(async (c) => (await c.getScrollElement()).scrollTop));
-      const before = await read();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return JSON.stringify(before) === JSON.stringify(await read());
-    });
-  await expect.poll(positions).toBe(true);
-}
-
 async function fillForm(page: Page, username: string, password: string): Promise<void> {
   await usernameField(page).fill(username);
   await passwordField(page).fill(password);
@@ -93,11 +76,6 @@ async function expectInform(page: Page, title: string, message: string): Promise
   const shown = dialog(page, 'inform');
   await expect(shown.locator('.app-dialog-title')).toHaveText(title);
   await expect(shown.locator('.app-dialog-content')).toHaveText(message);
-}
-
-async function closeInform(page: Page): Promise<void> {
-  await dialog(page, 'inform').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog(page, 'inform')).toHaveCount(0);
 }
 
 const loginRequests = (peers: Peers) => peers.control.requests({ server: 'billing', path: LOGIN_PATH });
@@ -117,6 +95,15 @@ const storedPrefs = (page: Page) =>
 function allowFailedRequests(errors: string[]): void {
   const expected = /Failed to load resource|net::ERR_/;
   for (let i = errors.length - 1; i >= 0; i--) if (expected.test(errors[i]!)) errors.splice(i, 1);
+}
+
+/**
+ * Lets the app's clock run on (timers, the dialogs' delays) and then gives the
+ * page one more turn, so whatever was due has happened by the assertion after it.
+ */
+async function runClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(() => undefined);
 }
 
 test.describe('welcome screen', () => {
@@ -149,6 +136,9 @@ test.describe('welcome screen', () => {
     openApp,
     peers,
   }) => {
+    await page.clock.install();
+    await recordPreferences(page);
+    await recordModals(page);
     await openWelcome(page, openApp, peers, { releaseNotes: true });
     const notes = dialog(page, 'inform2');
     await expect(notes.locator('.app-dialog-title')).toHaveText(`version ${APP_VERSION}`);
@@ -156,7 +146,19 @@ test.describe('welcome screen', () => {
     await expect(notes).toHaveCount(0);
     await loginButton(page).click();
     await expect(page.getByTestId('login')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The marker the welcome screen wrote has been read with the login screen up …
+    const marker = () => preferenceAccesses(page, APP_VERSION);
+    await expect
+      .poll(async () => (await marker()).some((a) => a.op === 'get' && a.pages.includes('login')))
+      .toBe(true);
+    // … and with the clock run on, nothing more was written or opened.
+    await runClock(page, 2_000);
+    const written = (await marker()).filter((a) => a.op === 'set' && a.pages.length > 0);
+    expect(written.map((a) => a.pages)).toEqual([['welcome']]);
+    expect(await modalLog(page)).toEqual([
+      `present:version ${APP_VERSION}`,
+      `dismiss:version ${APP_VERSION}`,
+    ]);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });
@@ -236,10 +238,12 @@ test.describe('login form', () => {
     openApp,
     peers,
   }) => {
+    await page.clock.install();
     await openLogin(page, openApp, peers, { prefs: { saved_username: 'mona.adel' } });
     await expect(usernameField(page)).toHaveValue('mona.adel');
     await expect(passwordField(page)).toHaveValue('');
-    await page.waitForTimeout(300);
+    // Nothing signs in on its own, however long the form waits.
+    await runClock(page, 30_000);
     expect(await peers.control.requests()).toEqual([]);
   });
 });
@@ -278,10 +282,11 @@ test.describe('sign-in', () => {
     expect(prefs).toMatchObject({ username: ACCOUNT.username, code: peers.companyCode, id: '0' });
     // The password lives in protected storage, never in the clear among the preferences.
     expect(Object.values(prefs).join('\n')).not.toContain(ACCOUNT.password);
-    // The back button does not lead back to the form.
+    // The back button does not lead back to the form: home takes it and asks for a second press.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast').getByText('Press back again to exit')).toBeVisible();
     await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('login')).toHaveCount(0);
   });
 
   test('user name and password made of spaces are sent as typed', async ({
@@ -316,32 +321,14 @@ test.describe('sign-in', () => {
     allowFailedRequests(consoleErrors);
   });
 
-  test('a wrong password: "wrong data" dialog, no re-login page, nothing stored, the form as it was', async ({
-    page,
-    openApp,
-    peers,
-    consoleErrors,
-  }) => {
-    await openLogin(page, openApp, peers);
-    await fillForm(page, ACCOUNT.username, 'not-the-password');
-    await loginButton(page).click();
-    await expectInform(page, 'Wrong data', 'Wrong username or password');
-    await expect(page.getByTestId('splash-loader')).toHaveCount(0);
-    await closeInform(page);
-    await expect(usernameField(page)).toHaveValue(ACCOUNT.username);
-    await expect(passwordField(page)).toHaveValue('not-the-password');
-    expect(await loginRequests(peers)).toHaveLength(1);
-    expect(await storedPrefs(page)).not.toHaveProperty('username');
-    allowFailedRequests(consoleErrors);
-  });
-
   test('while the login request runs the button shows progress and ignores presses', async ({
     page,
     openApp,
     peers,
   }) => {
     await openLogin(page, openApp, peers);
-    await peers.control.addFault({ server: 'billing', path: LOGIN_PATH, kind: 'delay', delayMs: 1500 });
+    // Long enough for the presses below to land while it runs, also on a busy machine.
+    await peers.control.addFault({ server: 'billing', path: LOGIN_PATH, kind: 'delay', delayMs: 5_000 });
     await fillForm(page, ACCOUNT.username, ACCOUNT.password);
     await loginButton(page).click();
     const progress = page.getByTestId('rounded-button-progress');
@@ -354,147 +341,222 @@ test.describe('sign-in', () => {
     expect(await loginRequests(peers)).toHaveLength(1);
   });
 
-  const lookupRefusals: [string, FaultSpec][] = [
-    ['refused with 404', { server: 'online', path: 'code_quelm', kind: 'status', status: 404, times: 1 }],
-    [
-      'answered with a body that is no configuration',
-      { server: 'online', path: 'code_quelm', kind: 'garbage', times: 1 },
-    ],
-    [
-      'answered with JSON that is not enciphered',
-      { server: 'online', path: 'code_quelm', kind: 'status', status: 200, body: { ip_in: 'x' }, times: 1 },
-    ],
-  ];
-  for (const [name, fault] of lookupRefusals) {
-    test(`site configuration lookup ${name}: "can not get code data", and the button works again`, async ({
-      page,
-      openApp,
-      peers,
-      consoleErrors,
-    }) => {
-      await openLogin(page, openApp, peers);
-      await peers.control.addFault(fault);
-      await fillForm(page, ACCOUNT.username, ACCOUNT.password);
-      await loginButton(page).click();
-      await expectInform(page, 'Wrong data', 'Could not get the settings of your network. Please try again.');
-      await expect(page.getByTestId('rounded-button-progress')).toHaveCount(0);
-      expect(await loginRequests(peers)).toEqual([]);
-      await closeInform(page);
-      await loginButton(page).click();
-      await expect(page.getByTestId('home')).toBeVisible();
-      expect(await lookups(peers)).toHaveLength(2);
-      allowFailedRequests(consoleErrors);
-    });
+  /** How a failed sign-in ends: the dialog on top of the form. */
+  interface Ending {
+    kind: 'retry' | 'inform';
+    title: string;
+    message: string;
   }
+
+  interface FaultCase {
+    name: string;
+    /** Puts the fault in place, after the form is up and before the press. */
+    arrange?: (peers: Peers) => Promise<unknown>;
+    /** Undoes what clearing the faults does not (a changed site configuration). */
+    repair?: (peers: Peers) => Promise<unknown>;
+    /** The reply is held back: the app's deadline has to pass on its clock. */
+    timeOut?: boolean;
+    /** What is typed as the password; the account's unless given. */
+    password?: string;
+    ends: Ending;
+  }
+
+  const fault = (spec: FaultSpec) => (peers: Peers) => peers.control.addFault(spec);
+  const NO_REPLY: Ending = {
+    kind: 'retry',
+    title: 'Error in connection',
+    message: 'Could not connect to the server please try again',
+  };
+  const WRONG_CODE_DATA: Ending = {
+    kind: 'inform',
+    title: 'Wrong data',
+    message: 'Could not get the settings of your network. Please try again.',
+  };
+  const refused = (message: string): Ending => ({ kind: 'inform', title: 'Something went wrong', message });
+
+  /** A fault without its place: each table below puts it on its own endpoint. */
+  type Fault = FaultSpec extends infer F ? (F extends unknown ? Omit<F, 'server' | 'path'> : never) : never;
+  const lookupFault = (spec: Fault) => fault({ server: 'online', path: 'code_quelm', ...spec } as FaultSpec);
+  const loginFault = (spec: Fault) => fault({ server: 'billing', path: LOGIN_PATH, ...spec } as FaultSpec);
+  /** A 200 from the billing server with this body as the login reply. */
+  const loginReply = (body: unknown) => loginFault({ kind: 'status', status: 200, body, times: 1 });
 
   // The browser itself sends a request again once when a reused connection is cut, so a cut
   // stays in place until the dialog is up; the retry then goes through.
-  test('no reply to the lookup: the retry dialog repeats the lookup with the same account', async ({
-    page,
-    openApp,
-    peers,
-    consoleErrors,
-  }) => {
-    await openLogin(page, openApp, peers);
-    await peers.control.addFault({ server: 'online', path: 'code_quelm', kind: 'cut' });
-    await fillForm(page, ACCOUNT.username, ACCOUNT.password);
-    await loginButton(page).click();
-    const retry = dialog(page, 'retry');
-    await expect(retry.locator('.app-dialog-title')).toHaveText('Error in connection');
-    await expect(page.getByTestId('rounded-button-progress')).toHaveCount(0);
-    const cut = (await lookups(peers)).length;
-    expect(await loginRequests(peers)).toEqual([]);
-
-    await peers.control.clearFaults();
-    await retry.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByTestId('home')).toBeVisible();
-    expect((await lookups(peers)).map((r) => r.status)).toEqual([...Array<null>(cut).fill(null), 200]);
-    expect((await loginRequests(peers)).map((r) => r.payload)).toEqual([ACCOUNT]);
-    allowFailedRequests(consoleErrors);
-  });
-
-  test('no reply to the login: the retry dialog repeats the login with the same account', async ({
-    page,
-    openApp,
-    peers,
-    consoleErrors,
-  }) => {
-    await openLogin(page, openApp, peers);
-    await peers.control.addFault({ server: 'billing', path: LOGIN_PATH, kind: 'cut' });
-    await fillForm(page, ACCOUNT.username, ACCOUNT.password);
-    await loginButton(page).click();
-    const retry = dialog(page, 'retry');
-    await expect(retry.locator('.app-dialog-title')).toHaveText('Error in connection');
-    await expect(retry.locator('.app-dialog-content')).toHaveText(
-      'Could not connect to the server please try again',
-    );
-    await expect(page.getByTestId('rounded-button-progress')).toHaveCount(0);
-    const cut = await loginRequests(peers);
-    expect(cut.length).toBeGreaterThanOrEqual(1);
-    expect(cut.every((r) => r.status === null)).toBe(true);
-
-    await peers.control.clearFaults();
-    await retry.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByTestId('home')).toBeVisible();
-    const logins = await loginRequests(peers);
-    expect(logins).toHaveLength(cut.length + 1);
-    expect(logins.map((r) => r.payload)).toEqual(Array(cut.length + 1).fill(ACCOUNT));
-    expect(logins.at(-1)!.status).toBe(200);
-    // Only the login is repeated, not the lookup before it.
-    expect(await lookups(peers)).toHaveLength(1);
-    allowFailedRequests(consoleErrors);
-  });
-
-  test('another status of the login request goes to the status code checker', async ({
-    page,
-    openApp,
-    peers,
-    consoleErrors,
-  }) => {
-    await openLogin(page, openApp, peers);
-    await peers.control.addFault({
-      server: 'billing',
-      path: LOGIN_PATH,
-      kind: 'status',
-      status: 403,
-      times: 1,
-    });
-    await fillForm(page, ACCOUNT.username, ACCOUNT.password);
-    await loginButton(page).click();
-    await expectInform(page, 'Something went wrong', 'You do not have a permission');
-    await closeInform(page);
-    await expect(page.getByTestId('login')).toBeVisible();
-    allowFailedRequests(consoleErrors);
-  });
-
-  const refusedReplies: [string, unknown, string][] = [
-    ['"status" 403 with a message', { status: 403, message: 'Account suspended' }, 'Account suspended'],
-    ['"status" 500 without a message', { status: 500 }, 'null'],
-    ['no "status"', { token: 'tk-unused', message: 'Half done' }, 'Half done'],
-    ['a token that is not a text', { status: 200, token: 12345 }, 'null'],
+  const endpoints: {
+    endpoint: string;
+    requests: (peers: Peers) => ReturnType<typeof lookups>;
+    cases: FaultCase[];
+  }[] = [
+    {
+      endpoint: 'site configuration lookup',
+      requests: lookups,
+      cases: [
+        { name: 'no reply', arrange: lookupFault({ kind: 'cut' }), ends: NO_REPLY },
+        {
+          name: 'a reply held past the deadline',
+          arrange: lookupFault({ kind: 'delay', delayMs: REPLY_DEADLINE_MS + 5_000, times: 1 }),
+          timeOut: true,
+          ends: NO_REPLY,
+        },
+        {
+          name: 'refused with 404',
+          arrange: lookupFault({ kind: 'status', status: 404, times: 1 }),
+          ends: WRONG_CODE_DATA,
+        },
+        {
+          name: 'HTTP 500',
+          arrange: lookupFault({ kind: 'status', status: 500, times: 1 }),
+          ends: WRONG_CODE_DATA,
+        },
+        {
+          name: 'a body that is no configuration',
+          arrange: lookupFault({ kind: 'garbage', times: 1 }),
+          ends: WRONG_CODE_DATA,
+        },
+        {
+          name: 'JSON that is not enciphered',
+          arrange: lookupFault({ kind: 'status', status: 200, body: { ip_in: 'x' }, times: 1 }),
+          ends: WRONG_CODE_DATA,
+        },
+        {
+          name: 'a configuration with a value of the wrong type',
+          arrange: (peers) => peers.control.patchSiteConfig({ set: { view: 'one' } }),
+          repair: (peers) => peers.control.patchSiteConfig({ set: { view: 1 } }),
+          ends: WRONG_CODE_DATA,
+        },
+      ],
+    },
+    {
+      endpoint: 'login',
+      requests: loginRequests,
+      cases: [
+        { name: 'no reply', arrange: loginFault({ kind: 'cut' }), ends: NO_REPLY },
+        {
+          name: 'a reply held past the deadline',
+          arrange: loginFault({ kind: 'delay', delayMs: REPLY_DEADLINE_MS + 5_000, times: 1 }),
+          timeOut: true,
+          ends: NO_REPLY,
+        },
+        {
+          name: 'a wrong password (401)',
+          password: 'not-the-password',
+          ends: { kind: 'inform', title: 'Wrong data', message: 'Wrong username or password' },
+        },
+        {
+          name: 'HTTP 403',
+          arrange: loginFault({ kind: 'status', status: 403, times: 1 }),
+          ends: refused('You do not have a permission'),
+        },
+        {
+          name: 'HTTP 500',
+          arrange: loginFault({ kind: 'status', status: 500, times: 1 }),
+          ends: refused('Server response with error'),
+        },
+        {
+          name: 'HTTP 502',
+          arrange: loginFault({ kind: 'status', status: 502, times: 1 }),
+          ends: { kind: 'inform', title: 'Something went wrong code 502', message: 'Bad Gateway' },
+        },
+        {
+          name: 'a body that is not JSON',
+          arrange: loginFault({ kind: 'garbage', times: 1 }),
+          ends: refused('null'),
+        },
+        {
+          name: 'a token that is not a text',
+          arrange: loginReply({ status: 200, token: 12345 }),
+          ends: refused('null'),
+        },
+        {
+          name: 'a "status" that is a text',
+          arrange: loginReply({ status: '200', token: 'tk-unused' }),
+          ends: refused('null'),
+        },
+        {
+          name: 'a refusal: "status" 403 with a message',
+          arrange: loginReply({ status: 403, message: 'Account suspended' }),
+          ends: refused('Account suspended'),
+        },
+        {
+          name: 'a refusal: "status" 500 without a message',
+          arrange: loginReply({ status: 500 }),
+          ends: refused('null'),
+        },
+        {
+          name: 'a refusal: no "status"',
+          arrange: loginReply({ token: 'tk-unused', message: 'Half done' }),
+          ends: refused('Half done'),
+        },
+      ],
+    },
   ];
-  for (const [name, body, message] of refusedReplies) {
-    test(`a login reply with ${name} is a refusal; no main user is stored`, async ({
-      page,
-      openApp,
-      peers,
-    }) => {
-      await openLogin(page, openApp, peers);
-      await peers.control.addFault({
-        server: 'billing',
-        path: LOGIN_PATH,
-        kind: 'status',
-        status: 200,
-        body,
-        times: 1,
-      });
-      await fillForm(page, ACCOUNT.username, ACCOUNT.password);
-      await loginButton(page).click();
-      await expectInform(page, 'Something went wrong', message);
-      await closeInform(page);
-      await expect(page.getByTestId('login')).toBeVisible();
-      expect(await storedPrefs(page)).not.toHaveProperty('username');
-      await expect(page.getByTestId('rounded-button-progress')).toHaveCount(0);
+
+  for (const { endpoint, requests, cases } of endpoints) {
+    test.describe(endpoint, () => {
+      for (const c of cases) {
+        test(`${c.name}: the "${c.ends.title}" dialog, nothing stored, and the way on signs in`, async ({
+          page,
+          openApp,
+          peers,
+          consoleErrors,
+        }) => {
+          await page.clock.install();
+          await openLogin(page, openApp, peers);
+          await c.arrange?.(peers);
+          const typed = c.password ?? ACCOUNT.password;
+          await fillForm(page, ACCOUNT.username, typed);
+          await loginButton(page).click();
+          if (c.timeOut) {
+            await expect.poll(async () => (await requests(peers)).length).toBe(1);
+            await runClock(page, REPLY_DEADLINE_MS);
+          }
+
+          const shown = dialog(page, c.ends.kind);
+          await expect(shown.locator('.app-dialog-title')).toHaveText(c.ends.title);
+          await expect(shown.locator('.app-dialog-content')).toHaveText(c.ends.message);
+          // Back on the form as it was, not busy, no re-login page, nothing stored.
+          await expect(page.getByTestId('rounded-button-progress')).toHaveCount(0);
+          await expect(page.getByTestId('splash-loader')).toHaveCount(0);
+          await expect(usernameField(page)).toHaveValue(ACCOUNT.username);
+          await expect(passwordField(page)).toHaveValue(typed);
+          expect(await storedPrefs(page)).not.toHaveProperty('username');
+          // A failed lookup sends no login; a failed login follows one lookup.
+          if (requests === lookups) expect(await loginRequests(peers)).toEqual([]);
+          else expect(await lookups(peers)).toHaveLength(1);
+          const failed = (await requests(peers)).length;
+
+          await peers.control.clearFaults();
+          await c.repair?.(peers);
+          if (c.ends.kind === 'retry') {
+            await shown.getByRole('button', { name: 'Try Again' }).click();
+          } else {
+            await shown.getByRole('button', { name: 'OK', exact: true }).click();
+            await expect(shown).toHaveCount(0);
+            await expect(page.getByTestId('login')).toBeVisible();
+            await fillForm(page, ACCOUNT.username, ACCOUNT.password);
+            await loginButton(page).click();
+          }
+          await expect(page.getByTestId('home')).toBeVisible();
+
+          // The retry repeats only the request that failed, with the same account; a new press
+          // starts again from the lookup.
+          const again = await requests(peers);
+          expect(again).toHaveLength(failed + 1);
+          expect(again.at(-1)!.status).toBe(200);
+          const logins = await loginRequests(peers);
+          expect(logins.at(-1)!.payload).toEqual(ACCOUNT);
+          if (requests === loginRequests) {
+            expect(logins.slice(0, failed).map((r) => r.payload)).toEqual(
+              Array(failed).fill({ username: ACCOUNT.username, password: typed }),
+            );
+            expect(await lookups(peers)).toHaveLength(c.ends.kind === 'retry' ? 1 : 2);
+          } else {
+            expect(logins).toHaveLength(1);
+          }
+          allowFailedRequests(consoleErrors);
+        });
+      }
     });
   }
 
@@ -557,49 +619,4 @@ test.describe('in Arabic', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     expect((await loginRequests(peers))[0]!.payload).toEqual(ACCOUNT);
   });
-});
-
-test('screenshots of the welcome and login screens in English and Arabic, and in a dark theme', async ({
-  page,
-  openApp,
-  peers,
-}, testInfo) => {
-  const dir = process.env.AUTH_SHOTS_DIR ?? testInfo.outputPath('auth');
-  await mkdir(dir, { recursive: true });
-  await openWelcome(page, openApp, peers);
-  const shots: [name: string, prefs: Record<string, string>][] = [
-    ['en', { locale: 'en' }],
-    ['ar', { locale: 'ar' }],
-    ['en-dark', { locale: 'en', theme: 'dark' }],
-  ];
-  for (const [name, prefs] of shots) {
-    await page.evaluate(
-      ([prefix, entries]) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
-      },
-      [PREFIX, prefs] as const,
-    );
-    await page.reload();
-    await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-    // Wait for the splash's snack bar to go, so the screen is shown as the subscriber finds it.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: path.join(dir, `welcome-${name}.png`) });
-    await loginButton(page).click();
-    await fillForm(page, ACCOUNT.username, 'Samir');
-    // As the subscriber sees the form before typing: no field focused, scrolled to the top.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.evaluate(() =>
-      (
-        document.querySelector('ion-content') as unknown as { scrollToTop(ms: number): Promise<void> }
-      ).scrollToTop(0),
-    );
-    await settleScrolling(page);
-    await page.screenshot({ path: path.join(dir, `login-${name}.png`) });
-  }
-  // The empty-field snack bar with its action.
-  await usernameField(page).fill('');
-  await loginButton(page).click();
-  await expect(page.locator('ion-toast.login-snack-bar .toast-message')).toBeVisible();
-  await page.waitForTimeout(400); // the entrance animation
-  await page.screenshot({ path: path.join(dir, 'login-snack-bar-en-dark.png') });
 });

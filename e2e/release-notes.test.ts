@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog } from './app-helpers';
+import { dialog, modalLog, preferenceAccesses, recordModals, recordPreferences } from './app-helpers';
 import { APP_VERSION, expect, test } from './fixtures';
 
 const notes = (page: Page) => dialog(page, 'inform2').filter({ hasText: `version ${APP_VERSION}` });
@@ -7,6 +7,9 @@ const marker = (page: Page, version: string) =>
   page.evaluate((v) => localStorage.getItem(`CapacitorStorage.${v}`), version);
 
 test('the release notes show once per installed version', async ({ page, openApp }) => {
+  await page.clock.install();
+  await recordPreferences(page);
+  await recordModals(page);
   await openApp(page);
   await expect(page.getByTestId('welcome')).toBeVisible();
   await expect(notes(page)).toHaveCount(1);
@@ -15,10 +18,18 @@ test('the release notes show once per installed version', async ({ page, openApp
   await notes(page).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(notes(page)).toHaveCount(0);
 
-  // A restart of the same version shows nothing.
+  // A restart of the same version shows nothing: the welcome screen reads the marker, and with
+  // the clock run on it has written nothing and opened no dialog.
   await page.reload();
   await expect(page.getByTestId('welcome')).toBeVisible();
-  await page.waitForTimeout(500);
+  const accesses = () => preferenceAccesses(page, APP_VERSION);
+  await expect
+    .poll(async () => (await accesses()).some((a) => a.op === 'get' && a.pages.includes('welcome')))
+    .toBe(true);
+  await page.clock.runFor(2_000);
+  await page.evaluate(() => undefined);
+  expect((await accesses()).filter((a) => a.op === 'set')).toEqual([]);
+  expect(await modalLog(page)).toEqual([]);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import {
   DEMO,
-  OTHER_DEMO,
   dialog,
   passwordField,
   recordSplashStatuses,
