@@ -18,3 +18,15 @@ export function balanceNumberText(balance: number | undefined): string {
 export function balanceText(balance: number | undefined, currency: string): string {
   return `${balanceNumberText(balance)} ${currency}`;
 }
+
+/**
+ * A finite number in fixed-point notation with `digits` decimals, rounded
+ * from the double's exact binary value with a tie away from zero: 1.125
+ * gives "1.13", while 1.005, stored just below, gives "1.00". `toFixed`
+ * switches to exponent form from 1e21 up; a double that large is always a
+ * whole number, so its digits are written out in full there instead.
+ */
+export function fixedText(x: number, digits: number): string {
+  if (!Number.isFinite(x)) throw new RangeError('Only finite values have a fixed-point text');
+  return Math.abs(x) < 1e21 ? x.toFixed(digits) : `${BigInt(x)}.${'0'.repeat(digits)}`;
+}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fixedTwo, TransferService } from './transfer-service';
+import { TransferService } from './transfer-service';
 
 const { formatBytes, formatMBytes, chartGigabytes } = TransferService;
 
@@ -154,33 +154,6 @@ describe('properties', () => {
         expect(formatMBytes(mbytes)).toBe(formatBytes(mbytes * 1_048_576n));
       }),
     );
-  });
-});
-
-describe('fixedTwo', () => {
-  it.each([
-    [1.125, '1.13'],
-    [-1.125, '-1.13'],
-    [0.125, '0.13'],
-    [1.005, '1.00'],
-    [0, '0.00'],
-    [5e-324, '0.00'],
-    [1e21, '1000000000000000000000.00'],
-    [2 ** 70 + 2 ** 18, '1180591620717411565568.00'],
-  ])('fixedTwo(%s) is "%s"', (x, text) => expect(fixedTwo(x)).toBe(text));
-
-  it('agrees with toFixed(2) wherever toFixed stays in fixed notation', () => {
-    fc.assert(
-      fc.property(fc.double({ min: -1e21, max: 1e21, noNaN: true, noDefaultInfinity: true }), (x) => {
-        fc.pre(Math.abs(x) < 1e21 && !Object.is(x, -0));
-        expect(fixedTwo(x)).toBe(x.toFixed(2));
-      }),
-    );
-  });
-
-  it('refuses a value with no fixed text', () => {
-    expect(() => fixedTwo(Number.NaN)).toThrow(RangeError);
-    expect(() => fixedTwo(Infinity)).toThrow(RangeError);
   });
 });
 

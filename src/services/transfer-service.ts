@@ -4,6 +4,8 @@
  * names are the two-letter ones.
  */
 
+import { fixedText } from '../lib/number-format';
+
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 const LAST_UNIT = UNITS.length - 1;
 
@@ -24,44 +26,6 @@ export type ByteInput = bigint | number | null | undefined;
 export type ChartInput = bigint | number | string | null | undefined;
 
 /**
- * `m * 2^e` in fixed-point notation with two decimals, rounded by its exact
- * value, an exact tie away from zero (1.125 → "1.13"). Exact integer work
- * throughout, so no magnitude ever turns into exponent form or loses digits.
- */
-function fixedTwoOf(m: bigint, e: number, negative: boolean): string {
-  let hundredths: bigint;
-  if (e >= 0) {
-    hundredths = (m * 100n) << BigInt(e);
-  } else {
-    const divisor = 1n << BigInt(-e);
-    const scaled = m * 100n;
-    hundredths = scaled / divisor;
-    if ((scaled % divisor) * 2n >= divisor) hundredths += 1n;
-  }
-  const fraction = (hundredths % 100n).toString().padStart(2, '0');
-  return `${negative ? '-' : ''}${hundredths / 100n}.${fraction}`;
-}
-
-const bits = new DataView(new ArrayBuffer(8));
-
-/**
- * A finite double with exactly two decimals. Unlike `toFixed` it never falls
- * back to exponent form (from 1e21 up), and it reads the double's exact
- * binary value: 1.005 is stored just below 1.005 and gives "1.00".
- */
-export function fixedTwo(x: number): string {
-  if (!Number.isFinite(x)) throw new RangeError('Only finite values have a fixed-point text');
-  bits.setFloat64(0, Math.abs(x));
-  const raw = bits.getBigUint64(0);
-  const exponent = Number(raw >> 52n);
-  const fraction = raw & 0xf_ffff_ffff_ffffn;
-  // Subnormals have no hidden bit and the smallest exponent.
-  return exponent === 0
-    ? fixedTwoOf(fraction, -1074, x < 0)
-    : fixedTwoOf(fraction | (1n << 52n), exponent - 1075, x < 0);
-}
-
-/**
  * A positive count held as a double. The unit index comes from double
  * logarithms, so a count just below a power of 1024 may already show in the
  * larger unit ("1.00 PB" for 1024^5 - 1) or as "1024.00" of the smaller one:
@@ -73,7 +37,7 @@ function formatPositive(bytes: number): string {
   const i = Math.min(LAST_UNIT, Math.max(0, Math.floor(Math.log(bytes) / LN_1024)));
   // 1024^i is at most 2^80, a power of two, so the double is exact.
   const quotient = bytes / 2 ** (10 * i);
-  return `${fixedTwo(quotient)} ${UNITS[i]}`;
+  return `${fixedText(quotient, 2)} ${UNITS[i]}`;
 }
 
 export class TransferService {
@@ -93,7 +57,10 @@ export class TransferService {
     if (bytes <= 0n) return NO_BYTES;
     const asDouble = Number(bytes);
     if (Number.isFinite(asDouble)) return formatPositive(asDouble);
-    return `${fixedTwoOf(bytes, -10 * LAST_UNIT, false)} ${UNITS[LAST_UNIT]}`;
+    // Too large for a double: hundredths of 1024^8 from the exact count, a tie upwards.
+    const shift = BigInt(10 * LAST_UNIT);
+    const hundredths = (bytes * 100n + (1n << (shift - 1n))) >> shift;
+    return `${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')} ${UNITS[LAST_UNIT]}`;
   }
 
   /**
@@ -129,6 +96,6 @@ export class TransferService {
     else if (typeof value === 'bigint') bytes = Number(value);
     else bytes = DECIMAL_TEXT.test(value.trim()) ? Number(value) : Number.NaN;
     if (!Number.isFinite(bytes)) return 0;
-    return Number(fixedTwo(bytes / BYTES_PER_GB)) + 0;
+    return Number(fixedText(bytes / BYTES_PER_GB, 2)) + 0;
   }
 }

@@ -1,38 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ServiceModel } from '../../models/service/service-model';
-import { addsStatus, fixedOne, getPercent, getPercentString, isExpired, type Count } from './service-status';
+import { addsStatus, getPercent, getPercentString, isExpired, type Count } from './service-status';
 
 const GB = 1024 * 1024 * 1024;
-
-describe('fixedOne', () => {
-  it.each([
-    [0, '0.0'],
-    [0.25, '0.3'],
-    [-0.25, '-0.3'],
-    // Stored just below the tie: rounds down although the decimal text looks like a tie.
-    [0.35, '0.3'],
-    [0.05, '0.1'],
-    [0.04999, '0.0'],
-    [1e21, '1000000000000000000000.0'],
-    [Number.MIN_VALUE, '0.0'],
-    [123.45, '123.5'],
-  ])('%d → %s', (x, text) => {
-    expect(fixedOne(x)).toBe(text);
-  });
-
-  it('matches toFixed(1) wherever toFixed gives fixed-point text', () => {
-    fc.assert(
-      fc.property(fc.double({ min: -1e20, max: 1e20, noNaN: true }), (x) => {
-        expect(fixedOne(x)).toBe(x.toFixed(1));
-      }),
-    );
-  });
-
-  it('refuses what has no fixed-point text', () => {
-    for (const x of [Number.NaN, Infinity, -Infinity]) expect(() => fixedOne(x)).toThrow(RangeError);
-  });
-});
 
 describe('getPercent and getPercentString', () => {
   it.each<[string, Count, Count, number, string]>([
