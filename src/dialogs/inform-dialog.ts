@@ -1,3 +1,4 @@
+import { FixedTexts } from '../i18n/fixed-texts';
 import type { ScreenContext } from '../lib/screen-context';
 import { openDialog, textContent } from './dialog-frame';
 import { WARNING_ICON } from './inform-dialog2';
@@ -20,7 +21,7 @@ export class InformDialog {
       icon: WARNING_ICON,
       title: title ?? '',
       content: textContent(message ?? ''),
-      buttons: [{ label: 'OK', role: 'ok' }],
+      buttons: [{ label: FixedTexts.ok, role: 'ok' }],
       dismissible: true,
     });
   }

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { informationCircle, warning } from 'ionicons/icons';
+import { FixedTexts } from '../i18n/fixed-texts';
 import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { openUrl } from '../platform/url-launcher';
@@ -69,7 +70,7 @@ export class InformDialog2 {
       title: title ?? '',
       centred: true,
       content: textContent(message ?? ''),
-      buttons: [{ label: 'OK', role: 'ok' }],
+      buttons: [{ label: FixedTexts.ok, role: 'ok' }],
       dismissible: true,
     });
   }

@@ -1,4 +1,7 @@
 import i18next from 'i18next';
+import { FixedTexts } from '../i18n/fixed-texts';
+import { BeforeRetry } from '../lib/before-retry';
+import { log } from '../lib/log';
 import type { ScreenContext } from '../lib/screen-context';
 import { runDetached } from '../lib/run-detached';
 import { openDialog, textContent } from './dialog-frame';
@@ -37,9 +40,9 @@ export class RetryDialog {
     if (!context.isMounted()) return false;
     const role = await openDialog({
       kind: 'retry',
-      title: 'Error in connection',
-      content: textContent('Could not connect to the server please try again'),
-      buttons: [{ label: 'Try Again', role: 'retry' }],
+      title: FixedTexts.connectionErrorTitle,
+      content: textContent(FixedTexts.connectionErrorMessage),
+      buttons: [{ label: FixedTexts.tryAgain, role: 'retry' }],
       dismissible: true,
     });
     if (role !== 'retry') return false;
@@ -49,6 +52,18 @@ export class RetryDialog {
 
   /** Runs the action; a failure of it is printed, never left unhandled. */
   static doFunction(action: () => unknown): void {
-    runDetached(action, 'Retry failed');
+    const before = BeforeRetry.prepare;
+    if (!before) {
+      runDetached(action, 'Retry failed');
+      return;
+    }
+    runDetached(async () => {
+      try {
+        await before();
+      } catch (error) {
+        log.warn('Connection not chosen again', error);
+      }
+      await action();
+    }, 'Retry failed');
   }
 }

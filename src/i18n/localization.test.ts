@@ -16,24 +16,34 @@ describe('startLocale', () => {
   });
 });
 
+/**
+ * Texts that are rightly the same in both files (names and formats that read
+ * alike in Arabic). Empty for now: every text has an Arabic wording.
+ */
+const SAME_IN_BOTH: ReadonlySet<string> = new Set<string>([]);
+
+/** The {{values}} and <tags> of a text, which both languages must keep. */
+const placeholders = (text: string): string[] => (text.match(/\{\{\w+\}\}|<\/?\w+>/g) ?? []).sort();
+
 describe('translation files', () => {
-  const keysOf = (file: Record<string, string>) => Object.keys(file).sort();
+  const english: Record<string, string> = en;
+  const arabic: Record<string, string> = ar;
 
   it('have the same keys in English and Arabic', () => {
-    const enKeys = keysOf(en);
-    const arKeys = keysOf(ar);
-    expect(
-      enKeys.filter((key) => !(key in ar)),
-      'missing from ar.json',
-    ).toEqual([]);
-    expect(
-      arKeys.filter((key) => !(key in en)),
-      'missing from en.json',
-    ).toEqual([]);
+    expect(Object.keys(arabic).sort()).toEqual(Object.keys(english).sort());
   });
 
-  it('have no empty texts, and Arabic texts are in Arabic script', () => {
-    for (const [key, text] of Object.entries(en)) expect(text.trim(), `en ${key}`).not.toBe('');
-    for (const [key, text] of Object.entries(ar)) expect(text, `ar ${key}`).toMatch(/[\u0600-\u06ff]/);
+  it.each(Object.keys(english))('%s has a text in both languages, the Arabic one its own', (key) => {
+    const enText = english[key] ?? '';
+    const arText = arabic[key] ?? '';
+    expect(enText.trim(), 'English').not.toBe('');
+    expect(arText.trim(), 'Arabic').not.toBe('');
+    expect(placeholders(arText), 'placeholders').toEqual(placeholders(enText));
+    if (SAME_IN_BOTH.has(key)) {
+      expect(arText).toBe(enText);
+    } else {
+      expect(arText, 'a copy of the English text').not.toBe(enText);
+      expect(arText, 'Arabic script').toMatch(/[\u0600-\u06ff]/);
+    }
   });
 });

@@ -4,6 +4,7 @@ import { log } from '../lib/log';
 import fallbackTranslations from '../assets/translations/en.json';
 import { getPreferences } from '../platform/preferences';
 import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from '../lib/locale';
+import type { TranslationKey } from './translation-keys';
 
 /** Preference under which the localisation layer keeps the chosen locale. */
 export const LOCALE_PREFERENCE = 'locale';
@@ -18,7 +19,7 @@ export function startLocale(saved: string | null, deviceLanguage: string | null)
   return FALLBACK_LOCALE;
 }
 
-type Translations = Record<string, string>;
+type Translations = Readonly<Record<TranslationKey, string>>;
 
 // One JSON file per language. The fallback is always needed and comes with
 // the app's code; the others are fetched when in use.
@@ -43,6 +44,8 @@ function applyDocumentLocale(locale: Locale): void {
   const root = document.documentElement;
   root.lang = locale;
   root.dir = LOCALE_DIRECTION[locale];
+  // The window's name for assistive tools and the task switcher, in the app's language.
+  document.title = i18next.t('app_name', { lng: locale });
 }
 
 async function readStartLocale(): Promise<Locale> {

@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { FixedTexts } from '../i18n/fixed-texts';
 import { ROOT_CONTEXT, type ScreenContext } from '../lib/screen-context';
 import type { ApiResponse } from './api';
 import { log } from '../lib/log';
@@ -14,21 +15,21 @@ export type StatusReaction = { kind: 'relogin' } | { kind: 'dialog'; title: stri
 export function statusReaction(status: number, reasonPhrase: string | undefined): StatusReaction {
   const wrong = () => i18next.t('something_went_wrong');
   if (status >= 300 && status <= 308) {
-    return { kind: 'dialog', title: 'Redirect Page', message: 'Something stopping your way to connection' };
+    return { kind: 'dialog', title: FixedTexts.redirectTitle, message: FixedTexts.redirectMessage };
   }
   switch (status) {
     case 400:
-      return { kind: 'dialog', title: wrong(), message: 'Bad Request From You' };
+      return { kind: 'dialog', title: wrong(), message: FixedTexts.badRequest };
     case 401:
       return { kind: 'relogin' };
     case 403:
-      return { kind: 'dialog', title: wrong(), message: 'You do not have a permission' };
+      return { kind: 'dialog', title: wrong(), message: FixedTexts.noPermission };
     case 404:
-      return { kind: 'dialog', title: wrong(), message: 'You Are Using Wrong Endpoint' };
+      return { kind: 'dialog', title: wrong(), message: FixedTexts.wrongEndpoint };
     case 500:
-      return { kind: 'dialog', title: wrong(), message: 'Server response with error' };
+      return { kind: 'dialog', title: wrong(), message: FixedTexts.serverError };
     default:
-      return { kind: 'dialog', title: `Something went wrong code ${status}`, message: reasonPhrase ?? '' };
+      return { kind: 'dialog', title: FixedTexts.statusTitle(status), message: reasonPhrase ?? '' };
   }
 }
 
@@ -45,7 +46,7 @@ export class StatusCodeChecker {
       );
     }
     if (reaction.kind === 'relogin') {
-      ReLoginService.reLogin(context, retry);
+      ReLoginService.reLogin(context, retry, response.sentToken);
       return;
     }
     // The screen is asked now; the dialog's code may still be on its way.

@@ -1,4 +1,5 @@
 import { newspaperOutline } from 'ionicons/icons';
+import { FixedTexts } from '../i18n/fixed-texts';
 import { ROOT_CONTEXT } from '../lib/screen-context';
 import { SPController } from '../database/sp-controller';
 import { getAppUpdate } from '../platform/app-update';
@@ -46,7 +47,7 @@ export class UpdateChecker {
       const notes = await UpdateChecker.loadAsset();
       const version = await getDevice().appVersion();
       const { DialogService } = await import('../dialogs/dialog-service');
-      void DialogService.requestInformDialog(ROOT_CONTEXT, notes, `version ${version}`, {
+      void DialogService.requestInformDialog(ROOT_CONTEXT, notes, FixedTexts.releaseNotesTitle(version), {
         icon: newspaperOutline,
       });
     } catch (error) {
@@ -65,7 +66,7 @@ export class UpdateChecker {
           log.print(error instanceof Error ? (error.stack ?? error.message) : String(error));
         }
       } else {
-        log.print('Application up to date');
+        log.print(FixedTexts.applicationUpToDate);
       }
     } catch (error) {
       log.warn('Update check failed', error);

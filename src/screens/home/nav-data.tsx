@@ -1,5 +1,6 @@
 import { barChart, home, menu, person } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import type { TranslationKey } from '../../i18n/translation-keys';
 import { PermWidget } from '../../ui/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
@@ -13,9 +14,9 @@ import {
 export interface NavItem {
   readonly icon: string;
   /** Translation key of the item's title; empty for an item without one. */
-  readonly titleKey: string;
+  readonly titleKey: TranslationKey | '';
   /** Translation key of the label read out for the item. */
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
 }
 
 /** The tab the home screen starts on. */
