@@ -123,12 +123,18 @@ describe('Crypto payload format', () => {
   });
 
   const good = Crypto.encryptAESCryptoJS('{"x":"y"}', SECRET);
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   it.each([
     ['not Base64 at all', '%%%%'],
     ['a URL-safe character', `${good.slice(0, 30)}-${good.slice(31)}`],
     ['missing padding', good.slice(0, -1)],
     ['line break inside', `${good.slice(0, 20)}\n${good.slice(20)}`],
     ['padding in the middle', `${good.slice(0, 2)}==${good.slice(4)}`],
+    // The character before "=" carries bits past the last byte, which a canonical text leaves 0.
+    [
+      'stray bits before the padding',
+      good.replace(/(.)(=+)$/, (_, c: string, pad: string) => `${B64[B64.indexOf(c) ^ 1]}${pad}`),
+    ],
     ['empty', ''],
     ['header only', Buffer.from('Salted__12345678').toString('base64')],
     [

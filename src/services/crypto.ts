@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { base64 } from '@scure/base';
 
 /**
  * The passphrase-based payload format of `openssl enc -aes-256-cbc -md md5 -a -A`:
@@ -21,17 +22,19 @@ export class Crypto {
     whole.set(SALTED_MAGIC, 0);
     whole.set(salt, 8);
     whole.set(cipherText, 16);
-    return encodeBase64(whole);
+    return base64.encode(whole);
   }
 
   /**
    * Reads a payload back. The first eight bytes are not compared with
-   * "Salted__" (peers are not required to write them). Throws on bad Base64,
-   * a ciphertext that is not whole blocks, or bad padding (usually a wrong
-   * passphrase); malformed UTF-8 becomes U+FFFD rather than an error.
+   * "Salted__" (peers are not required to write them). Throws on bad Base64
+   * (strict and padded; whitespace only around the text, since a reply body
+   * may end with a newline), a ciphertext that is not whole blocks, or bad
+   * padding (usually a wrong passphrase); malformed UTF-8 becomes U+FFFD
+   * rather than an error.
    */
   static decryptAESCryptoJS(encrypted: string, passphrase: string): string {
-    const whole = decodeBase64(encrypted);
+    const whole = base64.decode(encrypted.trim());
     if (whole.length < 16) throw new Error('Payload shorter than its 16-byte header');
     const cipherText = whole.subarray(16);
     if (cipherText.length === 0 || cipherText.length % 16 !== 0) {
@@ -80,55 +83,3 @@ export class Crypto {
 }
 
 const SALTED_MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
-
-function encodeBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + '=';
-  }
-  return out;
-}
-
-/**
- * Strict standard Base64 ("=" padding required). Whitespace around the text is
- * tolerated, since a reply body may end with a newline; anything inside is not.
- */
-function decodeBase64(text: string): Uint8Array {
-  const s = text.trim();
-  if (s.length % 4 !== 0) throw new Error('Invalid Base64: length is not a multiple of 4');
-  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((s.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < s.length; i += 4) {
-    const last = i + 4 === s.length;
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = s.charCodeAt(i + j);
-      if (last && j >= 4 - pad) {
-        n <<= 6;
-        continue;
-      }
-      const v = c < 128 ? LOOKUP[c]! : -1;
-      if (v < 0) throw new Error(`Invalid Base64 character at ${i + j}`);
-      n = (n << 6) | v;
-    }
-    out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 0xff;
-    if (o < out.length) out[o++] = n & 0xff;
-  }
-  return out;
-}
