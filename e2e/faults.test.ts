@@ -262,3 +262,30 @@ test('leaving the provider\'s network mid-session: "Try again" finds the outside
   const served = await peers.control.requests({ path: USER_PATH });
   expect(served.at(-1)?.side).toBe('outside');
 });
+
+test('the app runs under its Content-Security-Policy, which refuses inline scripts', async ({
+  context,
+  appUrl,
+  request,
+}) => {
+  const header = (await request.get(appUrl)).headers()['content-security-policy'];
+  expect(header).toContain("frame-ancestors 'none'");
+  // A page of its own: the violation provoked here is not one of the app's.
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    /script-src 'self' 'wasm-unsafe-eval'/,
+  );
+  const refused = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective));
+        const script = document.createElement('script');
+        script.textContent = 'window.__ran = true';
+        document.body.append(script);
+      }),
+  );
+  expect(refused).toBe('script-src-elem');
+  expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+});

@@ -87,6 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleErrors: [
     async ({ page, offMachineRequests: _blocked }, use) => {
       const errors: string[] = [];
+      // Chromium reports a Content-Security-Policy violation as a console error too.
       page.on('console', (message) => {
         // Chromium reports every failed or non-200 exchange itself; the app handles those.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) {

@@ -8,6 +8,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { CONTENT_SECURITY_POLICY_HEADER } from '../src/config/csp';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,6 +94,9 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       'content-type': contentType(file),
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-store',
       'x-content-type-options': 'nosniff',
+      ...(contentType(file).startsWith('text/html') && {
+        'content-security-policy': CONTENT_SECURITY_POLICY_HEADER,
+      }),
     });
     if (req.method === 'HEAD') {
       res.end();
