@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { SHADES } from './colors-service';
 import {
+  accentTextColor,
   applyTheme,
   contrastColor,
   contrastRatio,
@@ -8,7 +10,7 @@ import {
   DARK_PALETTE_CLASS,
   themeCssVariables,
 } from './theme-css';
-import { findTheme, Themes, type AppTheme, type ThemeData } from './themes';
+import { findTheme, MaterialPalettes, Themes, type AppTheme, type ThemeData } from './themes';
 
 function theme(id: string): AppTheme {
   const found = findTheme(id);
@@ -38,10 +40,63 @@ describe('contrastColor', () => {
     ['grey 500', 0xff9e9e9e, 0xff000000],
     ['grey 900', 0xff212121, 0xffffffff],
     ['purple 500', 0xff9c27b0, 0xffffffff],
-    ['green 500, a Material white-title colour', 0xff4caf50, 0xffffffff],
+    // Mid-tones where Material keeps white at 2.8 to 4.4:1; black reads better on each.
+    ['green 500', 0xff4caf50, 0xff000000],
+    ['teal 500', 0xff009688, 0xff000000],
+    ['blue 500', 0xff2196f3, 0xff000000],
+    ['red 500', 0xfff44336, 0xff000000],
+    ['pink 500', 0xffe91e63, 0xff000000],
+    ['indigo 500', 0xff3f51b5, 0xffffffff],
+    ['brown 500', 0xff795548, 0xffffffff],
     ['yellow 500', 0xffffeb3b, 0xff000000],
   ])('%s', (_name, color, expected) => {
     expect(contrastColor(color)).toBe(expected);
+  });
+
+  it.each(Object.entries(MaterialPalettes))('reaches 4.5:1 on every shade of %s', (_name, palette) => {
+    for (const shade of SHADES) {
+      expect(contrastRatio(palette[shade], contrastColor(palette[shade]))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('accentTextColor', () => {
+  it.each([
+    // Light themes: the first shade from 500 on that reads on white cards and the #fafafa page.
+    ['purple', 0xff9c27b0],
+    ['green', 0xff2e7d32],
+    ['red', 0xffd32f2f],
+    ['indigo', 0xff3f51b5],
+    ['deep_purple', 0xff673ab7],
+    ['blue', 0xff1565c0],
+    ['brown', 0xff795548],
+    ['teal', 0xff00796b],
+    ['pink', 0xffd81b60],
+    // Dark themes keep their own accent, which reads on their grey cards.
+    ['dark', 0xff64ffda],
+    ['custom_dark', 0xffffffff],
+  ])('%s', (id, expected) => {
+    const data = theme(id).data;
+    const color = accentTextColor(data);
+    expect(cssColor(color)).toBe(cssColor(expected));
+    expect(contrastRatio(color, data.card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(color, data.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('falls back to the text colour when no shade reads', () => {
+    const data = theme('purple').data;
+    const grey = {
+      ...data,
+      accent: 0xffeeeeee,
+      primarySwatch: {
+        ...MaterialPalettes.grey,
+        600: 0xffeeeeee,
+        700: 0xffeeeeee,
+        800: 0xffeeeeee,
+        900: 0xffeeeeee,
+      },
+    };
+    expect(accentTextColor(grey)).toBe(data.text);
   });
 });
 
@@ -56,7 +111,7 @@ describe('themeCssVariables', () => {
       const contrast = contrastColor(t.data.primary);
       expect(vars['--ion-color-primary-contrast']).toBe(cssColor(contrast));
       expect(vars['--ion-toolbar-color']).toBe(cssColor(contrast));
-      expect(contrastRatio(t.data.primary, contrast)).toBeGreaterThanOrEqual(2.5);
+      expect(contrastRatio(t.data.primary, contrast)).toBeGreaterThanOrEqual(4.5);
       expect(vars['--ion-color-secondary']).toBe(cssColor(t.data.accent));
       expect(vars['--app-accent']).toBe(cssColor(t.data.accent));
       expect(vars['--ion-background-color']).toBe(cssColor(t.data.background));

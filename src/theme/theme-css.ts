@@ -1,4 +1,5 @@
-import type { AppTheme } from './themes';
+import { SHADES } from './colors-service';
+import type { AppTheme, ThemeData } from './themes';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -72,14 +73,41 @@ export function contrastRatio(a: number, b: number): number {
 }
 
 /**
- * White or black, whichever goes on top of the colour. The cut is Material's
- * (a colour counts as light when (L + 0.05)² > 0.15), so the mid-tone palette
- * colours (green, teal, blue 500) keep white titles as Material apps show them.
+ * White or black, whichever reads better on the colour. Material's own cut
+ * keeps white on the mid-tone palette colours (green, teal, blue, red, pink
+ * 500), where it falls below 4.5:1; black reaches it on every one of them.
  */
 export function contrastColor(argb: number): number {
-  const l = relativeLuminance(argb);
-  return (l + 0.05) * (l + 0.05) > 0.15 ? BLACK : WHITE;
+  return contrastRatio(argb, WHITE) >= contrastRatio(argb, BLACK) ? WHITE : BLACK;
 }
+
+/** What body-size text needs against its background. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The theme's accent as a colour for text and thin strokes (dialog buttons,
+ * links, section titles, the selected tab and radio): the accent itself where
+ * it reads on both the cards and the page, else the first shade of the
+ * primary swatch, going away from the surfaces, that does; the text colour
+ * when none does.
+ */
+export function accentTextColor(data: ThemeData): number {
+  const reads = (color: number) =>
+    contrastRatio(color, data.card) >= TEXT_CONTRAST &&
+    contrastRatio(color, data.background) >= TEXT_CONTRAST;
+  if (reads(data.accent)) return data.accent;
+  const shades = data.brightness === 'dark' ? [...SHADES].reverse() : SHADES;
+  const from = shades.indexOf(500);
+  return (
+    shades
+      .slice(from)
+      .map((shade) => data.primarySwatch[shade])
+      .find(reads) ?? data.text
+  );
+}
+
+/** Secondary text (descriptions, values under a title, dialog messages): the text colour at 72 %. */
+const SECONDARY_TEXT_ALPHA = 0.72;
 
 /** The six variables of one Ionic colour, shade and tint computed as Ionic's colour generator does. */
 function ionColor(name: string, argb: number): Record<string, string> {
@@ -114,6 +142,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const data = theme.data;
   const dark = data.brightness === 'dark';
   const onPrimary = contrastColor(data.primary);
+  const accentText = accentTextColor(data);
   return {
     ...ionColor('primary', data.primary),
     ...ionColor('secondary', data.accent),
@@ -127,8 +156,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ion-card-background': cssColor(data.card),
     '--ion-border-color': cssColor(data.divider),
     '--ion-tab-bar-background': cssColor(data.card),
-    // A dark theme's primary is too close to its cards to mark the selected tab.
-    '--ion-tab-bar-color-selected': cssColor(dark ? data.accent : data.primary),
+    // The primary of a dark theme is too close to its cards, and a mid-tone one too pale, to mark the selected tab.
+    '--ion-tab-bar-color-selected': cssColor(accentText),
     '--ion-font-family': data.fontFamily ? `"${data.fontFamily}", ${SYSTEM_FONT_STACK}` : SYSTEM_FONT_STACK,
     ...(dark ? steppedColors(data.background, data.text) : {}),
     '--app-primary': cssColor(data.primary),
@@ -138,7 +167,11 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--app-on-primary': cssColor(onPrimary),
     '--app-accent': cssColor(data.accent),
     '--app-accent-rgb': rgbTriplet(data.accent),
-    '--app-on-accent': cssColor(data.accentIcon),
+    // The theme's accent icon colour is Material's pick, white on every light accent; drawn on the
+    // accent, the colour that reads best is used instead.
+    '--app-on-accent': cssColor(contrastColor(data.accent)),
+    '--app-accent-text': cssColor(accentText),
+    '--app-text-secondary': `rgba(${rgbTriplet(data.text)}, ${SECONDARY_TEXT_ALPHA})`,
     '--app-card': cssColor(data.card),
     '--app-divider': cssColor(data.divider),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SHADES } from './colors-service';
-import { contrastColor, relativeLuminance } from './theme-css';
+import { relativeLuminance } from './theme-css';
 import { findTheme, MaterialPalettes, nextThemeId, startThemeId, Themes } from './themes';
 
 describe('Themes.themesList', () => {
@@ -42,7 +42,8 @@ describe('Themes.themesList', () => {
     });
     expect(data?.primarySwatch[500]).toBe(primary500);
     expect(data?.primaryLight).toBe(data?.primarySwatch[100]);
-    expect(data?.accentIcon).toBe(contrastColor(primary500));
+    // Material's pick for icons on the accent, whatever the contrast; the CSS draws with the better one.
+    expect(data?.accentIcon).toBe(0xffffffff);
   });
 
   it('uses the standard dark theme for "dark", without the app font', () => {
