@@ -31,21 +31,25 @@ function primaryColour(page: Page): Promise<string> {
 
 const languageValue = (page: Page) => page.getByTestId('settings-language-value');
 const themeValue = (page: Page) => page.getByTestId('settings-theme-value');
-const languageAlert = (page: Page) => page.locator('ion-alert.settings-language-alert');
-const themeDialog = (page: Page) => page.getByTestId('theme-dialog');
-const themeEntry = (page: Page, id: string) => themeDialog(page).locator(`ion-item[data-theme-id="${id}"]`);
+const languageAlert = (page: Page) => page.locator('ion-modal.app-dialog-kind-choice:not(.overlay-hidden)');
+const themeDialog = (page: Page) => page.locator('ion-modal.app-dialog-kind-theme:not(.overlay-hidden)');
+const themeEntry = (page: Page, id: string) => themeDialog(page).locator(`button[data-theme-id="${id}"]`);
 
 async function expectLanguage(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
   await expect(languageValue(page)).toHaveText(lang === 'ar' ? ARABIC : 'English');
   await expect(page.getByText(lang === 'ar' ? 'الإعدادات العامة' : 'General settings')).toBeVisible();
+  // The window's title follows the language too.
+  await expect(page).toHaveTitle(lang === 'ar' ? 'الخدمة الذاتية' : 'Self Care');
 }
 
 async function openLanguageDialog(page: Page) {
   await page.getByTestId('settings-language').click();
   const alert = languageAlert(page);
   await expect(alert.getByRole('heading', { name: /Language|اللغة/ })).toBeVisible();
+  // In place: taps outside reach the backdrop only from then on.
+  await expect(alert).toHaveAttribute('data-presented', 'true');
   return alert;
 }
 
@@ -60,8 +64,10 @@ test.describe('language', () => {
     const ltrBox = await chevron.boundingBox();
 
     const alert = await openLanguageDialog(page);
-    await expect(alert.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
-    await expect(alert.getByRole('radio')).toHaveText([ARABIC, 'English']);
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await expect(alert.getByRole('radio', { name: 'English' })).toBeChecked();
+    await expect(alert.getByRole('radiogroup').getByRole('radio')).toHaveCount(2);
+    await expect(alert.locator('.app-dialog-choice')).toHaveText([ARABIC, 'English']);
     await alert.getByRole('radio', { name: ARABIC }).click();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
@@ -78,7 +84,7 @@ test.describe('language', () => {
 
     // And back, with the Arabic dialog preselecting Arabic.
     const again = await openLanguageDialog(page);
-    await expect(again.getByRole('radio', { name: ARABIC })).toHaveAttribute('aria-checked', 'true');
+    await expect(again.getByRole('radio', { name: ARABIC })).toBeChecked();
     await again.getByRole('radio', { name: 'English' }).click();
     await again.getByRole('button', { name: 'موافق' }).click();
     await expectLanguage(page, 'en');
@@ -140,6 +146,13 @@ test.describe('theme', () => {
     await page.getByTestId('settings-theme').click();
     const dialog = themeDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Select Theme' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Select Theme' })).toBeVisible();
+    // Anything that starts to close the dialog is recorded, to show that a pick does not.
+    await page.evaluate(() => {
+      const w = window as unknown as { closing: number };
+      w.closing = 0;
+      document.addEventListener('ionModalWillDismiss', () => (w.closing += 1));
+    });
     await expect(dialog.locator('.theme-entry-title')).toHaveText([
       'Dark',
       'Custom Dark',
@@ -166,8 +179,8 @@ test.describe('theme', () => {
     await expect(themeEntry(page, 'purple')).toHaveAttribute('aria-current', 'false');
     await expect(themeEntry(page, 'purple').locator('.theme-swatch-check')).toBeHidden();
     await expect(dialog.locator('.theme-swatch-check:visible')).toHaveCount(1);
-    // Still open well after the fade.
-    await page.waitForTimeout(500);
+    // The fade is over and nothing has begun to close the dialog.
+    expect(await page.evaluate(() => (window as unknown as { closing: number }).closing)).toBe(0);
     await expect(dialog).toBeVisible();
     await expect(themeValue(page)).toHaveText('Teal Style');
 
@@ -184,6 +197,7 @@ test.describe('theme', () => {
     await page.getByTestId('settings-theme').click();
     await themeEntry(page, 'dark').click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(themeDialog(page)).toHaveAttribute('data-presented', 'true');
     await page.mouse.click(8, 8);
     await expect(themeDialog(page)).toHaveCount(0);
 

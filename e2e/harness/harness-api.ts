@@ -44,6 +44,8 @@ export interface HarnessApi {
   /** `DialogService.requestAddsDialog` with the record decoded from this JSON. */
   add(json: Record<string, unknown>, options?: ContextOption): number;
   snack(text: string): number;
+  /** `DialogService.requestChoice`: resolves with the value picked, absent when none was. */
+  choice(title: string, entries: string[], current: string | null, options?: ContextOption): number;
 }
 
 declare global {

@@ -128,6 +128,8 @@ const harness: HarnessApi = {
       }),
     ),
   snack: (text) => track(FastSnackBar.show(ROOT_CONTEXT, text)),
+  choice: (title, entries, current, options) =>
+    track(DialogService.requestChoice(contextOf(options), title, entries, current)),
 };
 
 async function start(): Promise<void> {

@@ -15,6 +15,11 @@ import { initLocalization } from '../../src/i18n/localization';
 import { Settings } from '../../src/screens/settings/settings';
 import '../../src/theme/global.css';
 
+// Marks a dialog once its enter animation has finished: Ionic's backdrop takes no taps before that.
+document.addEventListener('ionModalDidPresent', (event) => {
+  (event.target as HTMLElement).dataset['presented'] = 'true';
+});
+
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const i18n = await initLocalization();

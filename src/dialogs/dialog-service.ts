@@ -1,8 +1,14 @@
 import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
+import { FixedTexts } from '../i18n/fixed-texts';
+import { showChoice, type ChoiceOption } from './choice-dialog';
 import { ConfirmDialog } from './confirm-dialog';
 import { openDialog, type DialogIcon } from './dialog-frame';
 import { InformDialog2, type AddDialogOptions } from './inform-dialog2';
+import { showThemeDialog, type ThemeEntry } from './theme-dialog';
+
+export type { ChoiceOption } from './choice-dialog';
+export type { ThemeEntry } from './theme-dialog';
 
 /** The keyboard the input dialog asks for. */
 export type InputType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'password';
@@ -85,9 +91,9 @@ export class DialogService {
       title: title ?? '',
       content: input,
       buttons: [
-        { label: 'cancel', role: 'cancel' },
+        { label: FixedTexts.inputCancel, role: 'cancel' },
         {
-          label: 'ok',
+          label: FixedTexts.inputOk,
           role: 'ok',
           beforeClose: () => {
             answer = text;
@@ -110,5 +116,37 @@ export class DialogService {
     if (!context.isMounted()) return false;
     await InformDialog2.showAdd(context, add, options);
     return true;
+  }
+
+  /**
+   * A choice of one entry from a list of radio buttons, the current one
+   * preselected, with "cancel" and "ok". Resolves with the value picked when
+   * "ok" closed it; undefined when it was closed any other way, or not shown
+   * because the screen has gone.
+   */
+  static async requestChoice(
+    context: ScreenContext,
+    title: string,
+    options: readonly (string | ChoiceOption)[],
+    current: string | null | undefined,
+  ): Promise<string | undefined> {
+    if (!context.isMounted()) return undefined;
+    return showChoice(title, options, current);
+  }
+
+  /**
+   * The theme dialog: each theme with its swatch, the current one checked.
+   * A tap calls `onPick` at once and leaves the dialog open; it closes with a
+   * tap outside, back or Escape. Resolves once it has closed, or at once when
+   * the screen has gone.
+   */
+  static async requestThemeDialog(
+    context: ScreenContext,
+    entries: readonly ThemeEntry[],
+    currentId: string,
+    onPick: (id: string) => void,
+  ): Promise<void> {
+    if (!context.isMounted()) return;
+    await showThemeDialog(FixedTexts.selectTheme, entries, currentId, onPick);
   }
 }

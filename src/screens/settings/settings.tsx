@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
   IonButton,
   IonContent,
@@ -8,18 +6,19 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonModal,
   IonPage,
 } from '@ionic/react';
-import { checkmark, chevronForward, colorPalette, language } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState, type CSSProperties } from 'react';
+import { chevronForward, colorPalette, language } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DialogService, type ThemeEntry } from '../../dialogs/dialog-service';
 import { Nav } from '../../lib/nav';
 import { useThemeProvider } from '../../theme/home-theme';
 import { LanguageService } from '../../i18n/language-service';
 import { cssColor } from '../../theme/theme-css';
 import type { AppTheme } from '../../theme/themes';
 import { PageHeader } from '../../ui/page-header';
+import { useScreenContext } from '../../ui/use-screen-context';
 import './settings.css';
 
 /** "deep_purple" → "Deep Purple". */
@@ -30,56 +29,59 @@ function themeTitle(id: string): string {
     .join(' ');
 }
 
-/**
- * The language choice: one radio per language, the current one preselected.
- * Resolves with the picked name, or undefined when the dialog was closed
- * without a pick.
- */
-async function chooseLanguage(label: string, current: string | null, ok: string, cancel: string) {
-  defineAlert();
-  const alert = await alertController.create({
-    header: label,
-    cssClass: 'settings-language-alert',
-    inputs: LanguageService.gatLanguagesNames().map((name) => ({
-      type: 'radio' as const,
-      label: name,
-      value: name,
-      checked: name === current,
-    })),
-    buttons: [
-      { text: cancel, role: 'cancel' },
-      { text: ok, role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-  if (role !== 'confirm') return undefined;
-  const picked = data?.values;
-  return typeof picked === 'string' ? picked : undefined;
+function themeEntry(theme: AppTheme): ThemeEntry {
+  return {
+    id: theme.id,
+    title: themeTitle(theme.id),
+    description: theme.description,
+    primary: cssColor(theme.data.primary),
+    accent: cssColor(theme.data.accent),
+  };
 }
 
 /** The settings page: the language and the theme of the whole app. */
 export function Settings() {
   const { t } = useTranslation();
   const themes = useThemeProvider();
-  const [themeDialogOpen, setThemeDialogOpen] = useState(false);
-  // A second tap on the tile while the first dialog is opening opens nothing.
-  const choosingLanguage = useRef(false);
+  const context = useScreenContext();
+  // A second tap on a tile while its dialog is opening opens nothing.
+  const dialogOpen = useRef(false);
 
   // Read at every build: the localisation layer owns the value.
   const languageName = LanguageService.getCurrentLanguageName(Nav.globalKey.currentContext);
 
-  const onLanguage = useCallback(async () => {
-    if (choosingLanguage.current) return;
-    choosingLanguage.current = true;
+  const once = useCallback(async (show: () => Promise<void>) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
     try {
-      const picked = await chooseLanguage(t('language'), languageName, t('ok'), t('cancel'));
+      await show();
+    } finally {
+      dialogOpen.current = false;
+    }
+  }, []);
+
+  const onLanguage = () =>
+    once(async () => {
+      const picked = await DialogService.requestChoice(
+        context,
+        t('language'),
+        LanguageService.gatLanguagesNames(),
+        languageName,
+      );
       // The language belongs to the app, so the navigator's context is the one to change it with.
       if (picked !== undefined) await LanguageService.setLanguageByName(Nav.globalKey.currentContext, picked);
-    } finally {
-      choosingLanguage.current = false;
-    }
-  }, [t, languageName]);
+    });
+
+  const { setThemeById } = themes;
+  const onTheme = () =>
+    once(() =>
+      DialogService.requestThemeDialog(
+        context,
+        themes.themes.map(themeEntry),
+        themes.current.id,
+        setThemeById,
+      ),
+    );
 
   return (
     <IonPage className="settings-page" data-testid="settings-page">
@@ -109,11 +111,10 @@ export function Settings() {
             icon={colorPalette}
             title={t('theme')}
             value={themes.current.description}
-            onClick={() => setThemeDialogOpen(true)}
+            onClick={() => void onTheme()}
             testId="settings-theme"
           />
         </IonList>
-        <ThemeDialog isOpen={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
       </IonContent>
     </IonPage>
   );
@@ -147,62 +148,6 @@ function SettingsTile(props: {
         className="settings-tile-chevron settings-flip-rtl"
         aria-hidden="true"
       />
-    </IonItem>
-  );
-}
-
-/**
- * Every theme with its colours. A tap makes the theme current at once (the
- * app repaints behind the dialog) and the dialog stays open, so the user can
- * compare; tapping outside, back or Escape closes it.
- */
-function ThemeDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const themes = useThemeProvider();
-  const titleId = useId();
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="theme-dialog" aria-labelledby={titleId}>
-      <div className="theme-dialog-body" data-testid="theme-dialog">
-        <h2 id={titleId} className="theme-dialog-title">
-          Select Theme
-        </h2>
-        <IonList className="theme-dialog-list" lines="none">
-          {themes.themes.map((theme) => (
-            <ThemeEntry
-              key={theme.id}
-              theme={theme}
-              current={theme.id === themes.current.id}
-              onPick={() => themes.setThemeById(theme.id)}
-            />
-          ))}
-        </IonList>
-      </div>
-    </IonModal>
-  );
-}
-
-function ThemeEntry({ theme, current, onPick }: { theme: AppTheme; current: boolean; onPick: () => void }) {
-  const colours = {
-    '--swatch-primary': cssColor(theme.data.primary),
-    '--swatch-accent': cssColor(theme.data.accent),
-  } as CSSProperties;
-  return (
-    <IonItem
-      button
-      detail={false}
-      onClick={onPick}
-      className="theme-entry"
-      data-theme-id={theme.id}
-      aria-current={current ? 'true' : 'false'}
-    >
-      <span slot="start" className="theme-swatch" style={colours} aria-hidden="true">
-        <span className={current ? 'theme-swatch-check theme-swatch-check-shown' : 'theme-swatch-check'}>
-          <IonIcon icon={checkmark} />
-        </span>
-      </span>
-      <IonLabel>
-        <h2 className="theme-entry-title">{themeTitle(theme.id)}</h2>
-        <p className="theme-entry-description">{theme.description}</p>
-      </IonLabel>
     </IonItem>
   );
 }

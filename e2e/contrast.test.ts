@@ -1,0 +1,245 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, OTHER_DEMO, seedPreferences, signInFromWelcome, usernameField } from './app-helpers';
+import { contrastFailures, type ContrastOptions } from './contrast';
+import { serveHarness } from './harness-build';
+import type { HarnessApi } from './harness/harness-api';
+import { expect, test as harnessTest } from './harness-fixtures';
+
+/**
+ * Contrast of what is drawn, theme by theme: the colours the browser
+ * computed for every text and icon-only control, against the colours it
+ * painted under them (ancestors and the layers Ionic draws beneath its
+ * content, alpha composited), not the values of the theme table.
+ */
+const test = harnessTest.extend<object, { settingsUrl: string }>({
+  settingsUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await serveHarness(
+        'vite.settings-harness.config.ts',
+        'settings-harness',
+        workerInfo.parallelIndex,
+      );
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+const THEMES = [
+  'dark',
+  'custom_dark',
+  'purple',
+  'green',
+  'red',
+  'indigo',
+  'deep_purple',
+  'blue',
+  'brown',
+  'teal',
+  'pink',
+] as const;
+
+const DARK: ReadonlySet<string> = new Set(['dark', 'custom_dark']);
+
+/** The name lines on the personal-data card, measured apart from the rest of the dashboard. */
+const NAMES = '.personal-data-names';
+
+/** Collects the failures of each surface, so one run reports every surface of the theme. */
+class Findings {
+  private readonly lines: string[] = [];
+
+  constructor(private readonly theme: string) {}
+
+  async check(surface: string, root: Locator, options: ContrastOptions = {}): Promise<void> {
+    await expect(root.first()).toBeVisible();
+    const failures = await contrastFailures(root.first(), options);
+    this.lines.push(...failures.map((line) => `${this.theme} / ${surface}: ${line}`));
+  }
+
+  expectNone(): void {
+    expect(this.lines, 'texts and controls below the contrast they need').toEqual([]);
+  }
+}
+
+/** The dialog on top, once its enter animation has finished (its colours are final then). */
+async function topDialog(page: Page): Promise<Locator> {
+  const dialog = page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)').last();
+  await expect(dialog).toHaveAttribute('data-presented', 'true');
+  await settledAnimations(page);
+  return dialog;
+}
+
+/** Until every finite animation of the page (shadow trees included) has ended: spinners go on for ever. */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function closeTopDialog(page: Page, button: RegExp): Promise<void> {
+  const count = await page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)').count();
+  await (await topDialog(page)).getByRole('button', { name: button }).last().click();
+  await expect(page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)')).toHaveCount(count - 1);
+}
+
+function openInHarness<K extends keyof HarnessApi>(
+  page: Page,
+  name: K,
+  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
+): Promise<number> {
+  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
+    name,
+    args,
+  ] as const);
+}
+
+async function sheet(page: Page, testId: string): Promise<Locator> {
+  const modal = page.locator(`ion-modal[data-testid="${testId}"].show-modal`);
+  await expect(modal).toHaveAttribute('data-presented', 'true');
+  await settledAnimations(page);
+  return modal;
+}
+
+test.beforeEach(async ({ page }) => {
+  // Marks each dialog once its enter animation has finished and its colours are final.
+  await page.addInitScript(() =>
+    document.addEventListener('ionModalDidPresent', (event) => {
+      (event.target as HTMLElement).dataset['presented'] = 'true';
+    }),
+  );
+});
+
+for (const theme of THEMES) {
+  test.describe(`the ${theme} theme`, () => {
+    test('welcome and login screens', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await findings.check('welcome', page.getByTestId('welcome'));
+      await page.getByRole('button', { name: 'Login' }).click();
+      await findings.check('login, empty', page.getByTestId('login'));
+      await usernameField(page).fill(DEMO.username);
+      await page.locator('input[type="password"]').fill(DEMO.password);
+      await findings.check('login, filled in', page.getByTestId('login'));
+      findings.expectNone();
+    });
+
+    for (const account of [DEMO, OTHER_DEMO]) {
+      test(`dashboard cards, ads and bottom sheets of ${account.username}`, async ({ page, openApp }) => {
+        const findings = new Findings(theme);
+        await seedPreferences(page, { theme });
+        await openApp(page);
+        await signInFromWelcome(page, account);
+        await expect(page.getByTestId('balance')).toBeVisible();
+        await expect(page.getByTestId('loading-text')).toHaveCount(0);
+        // The expired package is offered an ad, which opens over the dashboard.
+        if (account === OTHER_DEMO) {
+          await findings.check('ad dialog', await topDialog(page));
+          await closeTopDialog(page, /^OK$/);
+        }
+        await findings.check('dashboard', page.getByTestId('home'), { exclude: NAMES });
+
+        for (const [button, id] of [
+          ['charge-button', 'charge-sheet'],
+          ['manage-service-button', 'user-services-sheet'],
+        ] as const) {
+          await page.getByTestId(button).click();
+          // The sheets hold only their title bar until their forms are written.
+          await findings.check(id, await sheet(page, id), { allowEmpty: true });
+          await page.keyboard.press('Escape');
+          await expect(page.locator(`ion-modal[data-testid="${id}"].show-modal`)).toHaveCount(0);
+        }
+        findings.expectNone();
+      });
+    }
+
+    test('names on the personal-data card', async ({ page, openApp }) => {
+      test.fixme(
+        !DARK.has(theme),
+        'the first name is fixed white and the user name the light primary, on the primary: under 4.5:1 on light themes',
+      );
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await expect(page.getByTestId('loading-text')).toHaveCount(0);
+      await findings.check('personal-data names', page.locator(NAMES));
+      findings.expectNone();
+    });
+
+    test('settings page, language dialog and theme dialog', async ({ page, settingsUrl }) => {
+      const findings = new Findings(theme);
+      await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.theme', id), theme);
+      for (const locale of ['en', 'ar'] as const) {
+        await page.goto(settingsUrl);
+        await expect(page.getByTestId('settings-page')).toBeVisible();
+        if (locale === 'ar') {
+          await page.getByTestId('settings-language').click();
+          const dialog = await topDialog(page);
+          await dialog.getByRole('radio', { name: 'العربية' }).check();
+          await dialog.getByRole('button', { name: 'OK' }).click();
+          await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+          await expect(page.locator('ion-modal.app-dialog-modal')).toHaveCount(0);
+        }
+        await findings.check(`settings (${locale})`, page.getByTestId('settings-page'));
+
+        await page.getByTestId('settings-language').click();
+        await findings.check(`language dialog (${locale})`, await topDialog(page));
+        // The other entry picked, so both the chosen and the unchosen radio are measured.
+        await (await topDialog(page)).getByRole('radio', { checked: false }).check();
+        await findings.check(`language dialog, other pick (${locale})`, await topDialog(page));
+        await closeTopDialog(page, /^(Cancel|إلغاء)$/);
+
+        await page.getByTestId('settings-theme').click();
+        await findings.check(`theme dialog (${locale})`, await topDialog(page));
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)')).toHaveCount(0);
+      }
+      findings.expectNone();
+    });
+
+    test('every kind of dialog', async ({ page, harnessUrl }) => {
+      const findings = new Findings(theme);
+      await page.goto(harnessUrl);
+      await page.waitForFunction(() => window.harnessReady === true);
+      await page.evaluate((id) => window.harness.setTheme(id), theme);
+      const AD = {
+        id: 1,
+        title: 'Summer offer',
+        body: 'Double speed. Details at https://isp.example.com/offer',
+        link: 'isp.example.com/join',
+        with_link: 1,
+      };
+      const kinds: [string, () => Promise<number>, RegExp][] = [
+        [
+          'inform',
+          () => openInHarness(page, 'inform', 'Redirect Page', 'Something stopping your way'),
+          /^OK$/,
+        ],
+        ['inform2', () => openInHarness(page, 'inform2', 'Saved', 'Profile', { icon: 'tick' }), /^OK$/],
+        ['ad', () => openInHarness(page, 'add', AD), /^OK$/],
+        ['confirm', () => openInHarness(page, 'confirm', 'Log out now?', 'Logout'), /^Cancel$/],
+        ['input', () => openInHarness(page, 'input', 'Enter the account password'), /^cancel$/],
+        ['retry', () => openInHarness(page, 'retry'), /^Try again$/],
+        ['retry, sign-in form', () => openInHarness(page, 'retry2', 'user1'), /^Try Again$/],
+        [
+          'choice',
+          () => openInHarness(page, 'choice', 'Language', ['العربية', 'English'], 'English'),
+          /^Cancel$/,
+        ],
+      ];
+      for (const [kind, show, close] of kinds) {
+        await show();
+        const dialog = await topDialog(page);
+        if (kind === 'input') await dialog.locator('input').fill('secret');
+        await findings.check(kind, dialog);
+        await closeTopDialog(page, close);
+      }
+      findings.expectNone();
+    });
+  });
+}
