@@ -289,3 +289,17 @@ test('the app runs under its Content-Security-Policy, which refuses inline scrip
   expect(refused).toBe('script-src-elem');
   expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
 });
+
+test('a 16-digit unread count reads "99+" on the badge', async ({ page, peers, openApp }) => {
+  await peers.control.addFault({
+    server: 'online',
+    path: 'un_seen_count',
+    kind: 'status',
+    status: 200,
+    body: { status: 200, data: 1234567890123456 },
+  });
+  await seedPreferences(page);
+  await openApp(page);
+  await signInFromWelcome(page);
+  await expect(page.getByTestId('tool-bar-badge')).toHaveText('99+');
+});

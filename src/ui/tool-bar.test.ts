@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCount, showsBadge } from './tool-bar';
+import { badgeText, parseCount, showsBadge } from './tool-bar';
 
 describe('the inbox badge', () => {
   it.each([
@@ -17,5 +17,15 @@ describe('the inbox badge', () => {
   ])('count text %j reads as %j; badge shown: %j', (text, value, shown) => {
     expect(parseCount(text)).toBe(value);
     expect(showsBadge(text)).toBe(shown);
+  });
+
+  it.each([
+    ['1', '1'],
+    ['99', '99'],
+    ['100', '99+'],
+    ['1234567890123456', '99+'],
+    ['9'.repeat(400), '99+'],
+  ])('count %j reads %j on the badge', (text, shown) => {
+    expect(badgeText(text)).toBe(shown);
   });
 });

@@ -26,6 +26,15 @@ export function showsBadge(count: string): boolean {
   return value !== null && value >= 1;
 }
 
+/** Larger counts would not fit the badge, and tell no more than this does. */
+const MOST_SHOWN = 99;
+
+/** What the badge reads: the count text, or "99+" above 99. */
+export function badgeText(count: string): string {
+  const value = parseCount(count);
+  return value !== null && value > MOST_SHOWN ? `${MOST_SHOWN}+` : count;
+}
+
 // Secondary pages load when first opened.
 function openSettings(): void {
   Pages.push('settings');
@@ -88,7 +97,7 @@ export function ToolBar({ count, reloadInbox }: ToolBarProps) {
         </IonButton>
         {showsBadge(count) && (
           <IonBadge color="danger" className="tool-bar-badge" data-testid="tool-bar-badge">
-            {count}
+            {badgeText(count)}
           </IonBadge>
         )}
       </div>
