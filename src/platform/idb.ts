@@ -1,68 +1,46 @@
-/** A small promise wrapper over one IndexedDB database of object stores. */
-export interface IdbDatabase {
-  request<T>(
-    storeName: string,
-    mode: IDBTransactionMode,
-    run: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T>;
-}
+import { promisifyRequest, type UseStore } from 'idb-keyval';
 
 /**
- * Opens the database on first use and keeps the connection for the page's
- * lifetime (opening costs milliseconds that the start would otherwise pay per
- * read); a connection that closes or is asked to make way for another version
- * is dropped and opened again on the next request. `unavailable` builds the
- * error when the browser has no IndexedDB.
+ * idb-keyval stores (for its `get`, `set`, `update`, `del`), one per object
+ * store of one database. idb-keyval's own `createStore` makes a database of
+ * a single store, while the protected storage keeps its key and its values
+ * apart in one database; and its connection stays open when another tab
+ * asks to delete or upgrade the database, which then waits for this page.
+ *
+ * Otherwise it connects as `createStore` does: the database opens on first
+ * use and the connection is kept for the page's lifetime (opening costs
+ * milliseconds that the start would otherwise pay per read); a connection
+ * that closes or fails to open is dropped and opened again on the next
+ * request. One that is asked to make way for another version closes at once.
  */
-export function idbDatabase(
-  name: string,
-  storeNames: readonly string[],
-  unavailable: () => Error = () => new Error('IndexedDB is not available'),
-): IdbDatabase {
-  let connection: Promise<IDBDatabase> | null = null;
-  const connect = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(unavailable());
-        return;
-      }
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => {
-        for (const store of storeNames) request.result.createObjectStore(store);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        const drop = () => {
-          connection = null;
+export function createStores<const N extends string>(
+  dbName: string,
+  storeNames: readonly N[],
+): Record<N, UseStore> {
+  let connection: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    if (connection) return connection;
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => {
+      for (const name of storeNames) request.result.createObjectStore(name);
+    };
+    connection = promisifyRequest(request);
+    connection.then(
+      (db) => {
+        db.onclose = () => (connection = undefined);
+        db.onversionchange = () => {
+          connection = undefined;
           db.close();
         };
-        db.onversionchange = drop;
-        db.onclose = () => (connection = null);
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    });
-  const open = () => {
-    connection ??= connect().catch((error: unknown) => {
-      connection = null;
-      throw error;
-    });
+      },
+      () => (connection = undefined),
+    );
     return connection;
   };
-
-  return {
-    request: (storeName, mode, run) =>
-      open().then(
-        (db) =>
-          new Promise((resolve, reject) => {
-            const tx = db.transaction(storeName, mode);
-            const request = run(tx.objectStore(storeName));
-            let result: (typeof request)['result'];
-            request.onsuccess = () => (result = request.result);
-            tx.oncomplete = () => resolve(result);
-            tx.onerror = tx.onabort = () =>
-              reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
-          }),
-      ),
-  };
+  const use =
+    (name: N): UseStore =>
+    (mode, callback) =>
+      open().then((db) => callback(db.transaction(name, mode).objectStore(name)));
+  return Object.fromEntries(storeNames.map((name) => [name, use(name)])) as Record<N, UseStore>;
 }

@@ -1,4 +1,5 @@
-import { idbDatabase } from './idb';
+import { del, get, set, update } from 'idb-keyval';
+import { createStores } from './idb';
 import { memoryPreferences } from './preferences';
 import { isNativePlatform } from './runtime';
 
@@ -122,23 +123,14 @@ export function encryptedSecureStorage(vault: KeyVault, subtle: SubtleCrypto | u
   };
 }
 
-const IDB_NAME = 'selfcare-secure';
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
 const KEY_NAME = 'aes-gcm-256';
 
-const secureDb = idbDatabase(
-  IDB_NAME,
-  [KEY_STORE, VALUE_STORE],
-  () => new SecureStorageUnavailableError('IndexedDB is not available'),
-);
+/** The key and the sealed values, apart in one database. */
+const { keys: keyStore, values: valueStore } = createStores('selfcare-secure', ['keys', 'values']);
 
-function idbRequest<T>(
-  storeName: string,
-  mode: IDBTransactionMode,
-  run: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return secureDb.request(storeName, mode, run);
+function isCryptoKey(value: unknown): value is CryptoKey {
+  // CryptoKey is not even defined outside secure contexts.
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
 }
 
 function isSealed(value: unknown): value is SealedValue {
@@ -153,30 +145,24 @@ function isSealed(value: unknown): value is SealedValue {
 /** CryptoKey objects survive IndexedDB's structured clone, non-extractable flag included. */
 export const indexedDbKeyVault: KeyVault = {
   async getKey() {
-    const value = await idbRequest<unknown>(KEY_STORE, 'readonly', (store) => store.get(KEY_NAME));
-    // CryptoKey is not even defined outside secure contexts.
-    return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? value : null;
+    const value = await get<unknown>(KEY_NAME, keyStore);
+    return isCryptoKey(value) ? value : null;
   },
   async addKey(key) {
-    try {
-      await idbRequest(KEY_STORE, 'readwrite', (store) => store.add(key, KEY_NAME));
-      return key;
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
-      const kept = await indexedDbKeyVault.getKey();
-      if (!kept) throw error;
-      return kept;
-    }
+    // Read and write in one transaction: a key that another tab stored first is kept instead.
+    let kept = key;
+    await update<unknown>(KEY_NAME, (stored) => (kept = isCryptoKey(stored) ? stored : key), keyStore);
+    return kept;
   },
   async getValue(name) {
-    const value = await idbRequest<unknown>(VALUE_STORE, 'readonly', (store) => store.get(name));
+    const value = await get<unknown>(name, valueStore);
     return isSealed(value) ? value : null;
   },
   async putValue(name, value) {
-    await idbRequest(VALUE_STORE, 'readwrite', (store) => store.put(value, name));
+    await set(name, value, valueStore);
   },
   async deleteValue(name) {
-    await idbRequest(VALUE_STORE, 'readwrite', (store) => store.delete(name));
+    await del(name, valueStore);
   },
 };
 

@@ -1,4 +1,5 @@
-import { idbDatabase } from './idb';
+import { get, set } from 'idb-keyval';
+import { createStores } from './idb';
 import { isNativePlatform } from './runtime';
 import { createDatabaseFile, readUserVersion } from './sqlite-file';
 
@@ -18,22 +19,16 @@ export interface FileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-const IDB_NAME = 'selfcare-files';
-const IDB_STORE = 'databases';
-
-const filesDb = idbDatabase(IDB_NAME, [IDB_STORE]);
-
-function idbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return filesDb.request(IDB_STORE, mode, run);
-}
+/** The files by name. */
+const { databases: filesStore } = createStores('selfcare-files', ['databases']);
 
 export const indexedDbFileStore: FileStore = {
   async read(name) {
-    const value = await idbRequest<unknown>('readonly', (store) => store.get(name));
+    const value = await get<unknown>(name, filesStore);
     return value instanceof Uint8Array ? value : null;
   },
   async write(name, bytes) {
-    await idbRequest('readwrite', (store) => store.put(bytes, name));
+    await set(name, bytes, filesStore);
   },
 };
 
