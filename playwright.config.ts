@@ -1,16 +1,34 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type PlaywrightTestProject } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+
+/**
+ * `npm run screenshots` sets this: only then does the config hold the
+ * screenshots project, so a plain `playwright test` (and `npm test`) never
+ * lists or runs it.
+ */
+export const SCREENSHOTS_RUN = process.env['SELFCARE_SCREENSHOTS'] === '1';
+
+/** The browser tests. */
+const app: PlaywrightTestProject = { testMatch: '**/*.test.ts' };
+
+/** Pictures of every screen for a person to look at (test-results/screenshots/), not assertions. */
+const screenshots: PlaywrightTestProject = {
+  name: 'screenshots',
+  testMatch: 'screenshots/**/*.shot.ts',
+  // The app's own animations stand still; the toolkit's overlays still slide, and the shots wait for them.
+  use: { reducedMotion: 'reduce' },
+};
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
-  outputDir: 'test-results/e2e-artifacts',
+  outputDir: SCREENSHOTS_RUN ? 'test-results/screenshots-artifacts' : 'test-results/e2e-artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // The screenshots run leaves the browser tests' report (read by `npm test`) alone.
+  reporter: SCREENSHOTS_RUN ? [['list']] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
@@ -23,4 +41,5 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
+  projects: SCREENSHOTS_RUN ? [screenshots] : [app],
 });

@@ -1,0 +1,161 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  DEMO,
+  OTHER_DEMO,
+  loginButton,
+  passwordField,
+  seedPreferences,
+  settleScrolling,
+  usernameField,
+} from '../app-helpers';
+import { expect, test } from '../fixtures';
+import { VARIANTS, outlastSnackBar, shoot, variantName, variantPreferences } from './shots';
+
+type Account = { readonly username: string; readonly password: string };
+
+const TRAFFIC_USED_UP: Account = { username: 'nour.hany', password: 'Nour@3390' };
+const NO_ALLOWANCE: Account = { username: 'delta.office', password: 'Delta#7000' };
+
+const backPress = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const sheet = (page: Page, testId: string): Locator =>
+  page.locator(`ion-modal[data-testid="${testId}"].show-modal`);
+const openModal = (page: Page): Locator => page.locator('ion-modal:not(.overlay-hidden)');
+const adDialogs = (page: Page): Locator => page.locator('ion-modal.app-dialog-kind-add:not(.overlay-hidden)');
+
+/** A fresh start on the welcome screen, once the splash's snack bar has gone. */
+async function welcome(page: Page, openApp: (page: Page) => Promise<void>): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+  await outlastSnackBar(page);
+}
+
+/** Signs in from the welcome screen and waits until the dashboard's cards show their data. */
+async function dashboard(page: Page, account: Account, ads = 0): Promise<void> {
+  await loginButton(page).click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await usernameField(page).fill(account.username);
+  await passwordField(page).fill(account.password);
+  await loginButton(page).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('balance')).toBeVisible();
+  await expect(page.getByTestId('service-data')).toBeVisible();
+  await expect(page.getByTestId('loading-text')).toHaveCount(0);
+  await expect(adDialogs(page)).toHaveCount(ads);
+}
+
+async function closeAds(page: Page): Promise<void> {
+  for (let n = await adDialogs(page).count(); n > 0; n--) {
+    await adDialogs(page)
+      .last()
+      .getByRole('button', { name: /^(OK|موافق)$/ })
+      .click();
+    await expect(adDialogs(page)).toHaveCount(n - 1);
+  }
+}
+
+for (const variant of VARIANTS) {
+  test.describe(variantName(variant), () => {
+    test.beforeEach(async ({ page }) => {
+      // Time flows as usual; the clock only lets the shots skip a snack bar's seconds.
+      await page.clock.install();
+      await seedPreferences(page, variantPreferences(variant));
+    });
+
+    test('welcome, login, and login with its snack bar', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await shoot(page, 'welcome', variant);
+
+      await loginButton(page).click();
+      await expect(page.getByTestId('login')).toBeVisible();
+      await usernameField(page).fill(DEMO.username);
+      await passwordField(page).fill('Samir');
+      // As the subscriber sees the filled form: no field focused, scrolled to the top.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.evaluate(() =>
+        (
+          document.querySelector('.login-page ion-content') as unknown as {
+            scrollToTop(ms: number): Promise<void>;
+          }
+        ).scrollToTop(0),
+      );
+      await settleScrolling(page);
+      await shoot(page, 'login', variant);
+
+      await usernameField(page).fill('');
+      await loginButton(page).click();
+      await expect(page.locator('ion-toast.login-snack-bar .toast-message')).toBeVisible();
+      await shoot(page, 'login-snack-bar', variant);
+    });
+
+    test('splash while it looks up the network', async ({ page, openApp, peers }) => {
+      await peers.control.setAddressSignIn(true);
+      await peers.control.addFault({ server: 'online', path: 'code_quelm', kind: 'delay', delayMs: 30_000 });
+      await openApp(page);
+      await expect
+        .poll(async () => (await peers.control.requests({ path: 'code_quelm' })).length)
+        .toBeGreaterThan(0);
+      await expect(page.getByTestId('splash-loader')).toBeVisible();
+      await expect(page.getByTestId('splash-status')).not.toBeEmpty();
+      await expect(page.getByTestId('splash-version')).not.toBeEmpty();
+      await shoot(page, 'splash', variant);
+    });
+
+    test('dashboard with its two sheets, the inbox, settings and its dialogs', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
+      await shoot(page, 'dashboard', variant);
+
+      for (const [button, testId, screen] of [
+        ['charge-button', 'charge-sheet', 'dashboard-charge-sheet'],
+        ['manage-service-button', 'user-services-sheet', 'dashboard-services-sheet'],
+      ] as const) {
+        await page.getByTestId(button).click();
+        await expect(sheet(page, testId)).toBeVisible();
+        await shoot(page, screen, variant);
+        await backPress(page);
+        await expect(sheet(page, testId)).toHaveCount(0);
+      }
+
+      await page.getByTestId('tool-bar-inbox').click();
+      await expect(page.getByTestId('inbox-list')).toBeVisible();
+      await shoot(page, 'inbox', variant);
+      await page.getByTestId('inbox-list-back').click();
+      await expect(page.getByTestId('inbox-list')).toHaveCount(0);
+
+      await page.getByTestId('tool-bar-settings').click();
+      await expect(page.getByTestId('settings-page')).toBeVisible();
+      await shoot(page, 'settings', variant);
+
+      await page.getByTestId('settings-language').click();
+      const languages = openModal(page).filter({ has: page.getByRole('radio') });
+      await expect(languages.getByRole('radio')).toHaveCount(2);
+      await shoot(page, 'settings-language', variant);
+      await languages.getByRole('button', { name: /^(Cancel|إلغاء)$/ }).click();
+      await expect(languages).toHaveCount(0);
+
+      await page.getByTestId('settings-theme').click();
+      const themes = openModal(page).filter({ hasText: 'Select Theme' });
+      await expect(themes).toBeVisible();
+      await shoot(page, 'settings-theme', variant);
+      await backPress(page);
+      await expect(themes).toHaveCount(0);
+    });
+
+    for (const { screen, account, ads } of [
+      { screen: 'dashboard-expired', account: OTHER_DEMO, ads: 1 },
+      { screen: 'dashboard-traffic-used-up', account: TRAFFIC_USED_UP, ads: 2 },
+      { screen: 'dashboard-no-allowance', account: NO_ALLOWANCE, ads: 0 },
+    ]) {
+      test(`${screen}${ads > 0 ? ', first with its ads over it' : ''}`, async ({ page, openApp }) => {
+        await welcome(page, openApp);
+        await dashboard(page, account, ads);
+        if (ads > 0) {
+          await shoot(page, `${screen}-ad`, variant);
+          await closeAds(page);
+        }
+        await shoot(page, screen, variant);
+      });
+    }
+  });
+}
