@@ -1,6 +1,9 @@
-// `npm start`: builds the app against the local peers and serves both.
+// `npm start`: builds the app against the local peers and serves both. The ports come from
+// PEER_INSIDE_PORT, PEER_OUTSIDE_PORT, PEER_ONLINE_PORT, PEER_CONTROL_PORT and PEER_APP_PORT
+// (the names `peers/serve.ts` reads too), else DEFAULT_PORTS.
 import path from 'node:path';
 import { buildApp } from '../e2e/build-app';
+import { seedAccounts } from '../peers/data';
 import { DEFAULT_PORTS, startPeers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
 
@@ -25,11 +28,20 @@ async function main(): Promise<void> {
     companyCode: peers.companyCode,
     appVersion: process.env.VITE_APP_VERSION ?? '1.0.0',
   });
-  const app = await serveStatic(outDir, port('APP_PORT', DEFAULT_PORTS.app));
+  const app = await serveStatic(outDir, port('PEER_APP_PORT', DEFAULT_PORTS.app));
+  const accounts = seedAccounts()
+    .map(
+      (a) =>
+        `  ${a.username.padEnd(14)} ${a.password.padEnd(12)} ${a.name}${a.addressSignIn ? '  (signed in by address)' : ''}`,
+    )
+    .join('\n');
   console.log(`
 Billing server  inside ${peers.insideUrl}  outside ${peers.outsideUrl}
 Online service  ${peers.onlineBaseUrl}
 Control API     ${peers.controlUrl}
+
+Demo accounts (user name, password; more about them in docs/peers.md):
+${accounts}
 
 The app is at   ${app.url}
 (open it in a phone-sized window; Ctrl+C stops everything)`);
