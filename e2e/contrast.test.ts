@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, OTHER_DEMO, seedPreferences, signInFromWelcome, usernameField } from './app-helpers';
-import { contrastFailures, type ContrastOptions } from './contrast';
+import {
+  composite,
+  contrastFailures,
+  contrastRatio,
+  measure,
+  parseColor,
+  requiredRatio,
+  type ContrastOptions,
+} from './contrast';
 import { serveHarness } from './harness-build';
 import type { HarnessApi } from './harness/harness-api';
 import { expect, test as harnessTest } from './harness-fixtures';
@@ -104,6 +112,37 @@ async function sheet(page: Page, testId: string): Promise<Locator> {
   return modal;
 }
 
+test('the colour maths: parsing, compositing and ratios', () => {
+  expect(parseColor('rgb(255, 0, 10)')).toEqual({ r: 255, g: 0, b: 10, a: 1 });
+  expect(parseColor('rgba(0, 0, 0, 0.5)')).toEqual({ r: 0, g: 0, b: 0, a: 0.5 });
+  expect(parseColor('color(srgb 1 0.5 0 / 0.25)')).toEqual({ r: 255, g: 127.5, b: 0, a: 0.25 });
+  expect(() => parseColor('oklch(0.5 0.1 30)')).toThrow(/not understood/);
+  const white = parseColor('rgb(255, 255, 255)');
+  expect(composite(parseColor('rgba(0, 0, 0, 0.5)'), white)).toEqual({ r: 127.5, g: 127.5, b: 127.5, a: 1 });
+  expect(contrastRatio(white, parseColor('rgb(0, 0, 0)'))).toBeCloseTo(21, 5);
+  // #767676 is the lightest grey that passes on white.
+  expect(contrastRatio(white, parseColor('rgb(118, 118, 118)'))).toBeGreaterThan(4.5);
+  expect(contrastRatio(white, parseColor('rgb(119, 119, 119)'))).toBeLessThan(4.5);
+  expect(requiredRatio({ kind: 'text', fontSize: 16, fontWeight: 400 })).toBe(4.5);
+  expect(requiredRatio({ kind: 'text', fontSize: 20, fontWeight: 700 })).toBe(3);
+  expect(requiredRatio({ kind: 'icon', fontSize: 16, fontWeight: 400 })).toBe(3);
+  // Text at 60 % over a card at 50 % over the page: both alphas count.
+  const m = measure({
+    kind: 'text',
+    label: 'x',
+    where: 'x',
+    color: 'rgba(0, 0, 0, 0.6)',
+    opacity: 1,
+    layers: ['rgba(255, 255, 255, 0.5)', 'rgb(0, 0, 255)'],
+    canvas: 'rgb(255, 255, 255)',
+    fontSize: 16,
+    fontWeight: 400,
+    images: [],
+  });
+  expect(m.background).toEqual({ r: 127.5, g: 127.5, b: 255, a: 1 });
+  expect(m.foreground.b).toBeCloseTo(102, 5);
+});
+
 test.beforeEach(async ({ page }) => {
   // Marks each dialog once its enter animation has finished and its colours are final.
   await page.addInitScript(() =>
@@ -202,7 +241,7 @@ for (const theme of THEMES) {
       findings.expectNone();
     });
 
-    test('every kind of dialog', async ({ page, harnessUrl }) => {
+    test('every kind of dialog, and the snack bar', async ({ page, harnessUrl }) => {
       const findings = new Findings(theme);
       await page.goto(harnessUrl);
       await page.waitForFunction(() => window.harnessReady === true);
@@ -239,6 +278,11 @@ for (const theme of THEMES) {
         await findings.check(kind, dialog);
         await closeTopDialog(page, close);
       }
+      await openInHarness(page, 'snack', 'Phone number updated');
+      const snack = page.locator('ion-toast.fast-snack-bar');
+      await expect(snack.getByText('Phone number updated')).toBeVisible();
+      await settledAnimations(page);
+      await findings.check('snack bar', snack);
       findings.expectNone();
     });
   });

@@ -307,6 +307,7 @@ function collectSamples(root: Element, exclude: string | null): Sample[] {
     }
   };
 
+  if (root.shadowRoot) visit(root.shadowRoot);
   visit(root);
   return samples;
 }
