@@ -120,6 +120,14 @@ export function schemaOf<T extends object>(record: RecordClass<T>): Schema<T> {
   return schema;
 }
 
+/** The schema of a reply record that must carry its "data" record to be of any use. */
+export function withData<T extends { data?: unknown }>(record: RecordClass<T>, expected: string): Schema<T> {
+  return v.pipe(
+    schemaOf(record),
+    v.check((model) => model.data !== undefined, expected),
+  );
+}
+
 /** A nested record, absent when the key is missing or null. */
 export function nested<T extends object>(record: RecordClass<T>) {
   const schema = maybe(schemaOf(record));

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import {
   decodeReply,
   flag,
@@ -6,8 +5,8 @@ import {
   jsonRecord,
   nested,
   real,
-  schemaOf,
   text,
+  withData,
   type Decoded,
 } from '../schema';
 
@@ -57,12 +56,7 @@ export class ServiceModel extends jsonRecord('ServiceModel', {
   data: nested(Data),
 }) {}
 
-const SERVICE_REPLY = v.pipe(
-  schemaOf(ServiceModel),
-  v.check((model) => model.data !== undefined, 'a reply with a service record'),
-);
-
 /** The service reply of a body; failed when it is not JSON, not the expected shape, or has no service record. */
 export function decodeServiceReply(body: string): Decoded<ServiceModel> {
-  return decodeReply(body, SERVICE_REPLY, 'ServiceModel');
+  return decodeReply(body, withData(ServiceModel, 'a reply with a service record'), 'ServiceModel');
 }

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import {
   anyValue,
   decodeReply,
@@ -6,9 +5,9 @@ import {
   jsonRecord,
   nested,
   real,
-  schemaOf,
   text,
   textList,
+  withData,
   type Decoded,
 } from '../schema';
 
@@ -51,16 +50,11 @@ export class UserDataModel extends jsonRecord('UserDataModel', {
   permissions: textList,
 }) {}
 
-const PERSONAL_DATA_REPLY = v.pipe(
-  schemaOf(UserDataModel),
-  v.check((model) => model.data !== undefined, 'a reply with an account record'),
-);
-
 /**
  * The personal-data reply of a body. Failed when the body is not JSON, not
  * the expected shape (a balance that is no number, say), or carries no
  * account record: nothing of such a reply can be shown.
  */
 export function decodePersonalDataReply(body: string): Decoded<UserDataModel> {
-  return decodeReply(body, PERSONAL_DATA_REPLY, 'UserDataModel');
+  return decodeReply(body, withData(UserDataModel, 'a reply with an account record'), 'UserDataModel');
 }
