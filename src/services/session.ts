@@ -1,7 +1,6 @@
 import { MainUserController } from '../database/main-user-controller';
 import { log } from '../lib/log';
-import { CodeModel } from '../models/code/code-model';
-import { ModelError } from '../models/model-error';
+import { decodeSiteReply, type CodeModel } from '../models/code/code-model';
 import type { UserModel } from '../models/user/user-model';
 import type { ApiResponse } from './api';
 import { ApiUtils } from './api-utils';
@@ -30,18 +29,9 @@ export function decodeCodeReply(bodyText: string): CodeModel {
   } catch (error) {
     throw new CodeReplyError('decipher', { cause: error });
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(plain);
-  } catch {
-    throw new CodeReplyError('json');
-  }
-  try {
-    return CodeModel.fromJson(json);
-  } catch (error) {
-    if (error instanceof ModelError) throw new CodeReplyError('model', { cause: error });
-    throw error;
-  }
+  const decoded = decodeSiteReply(plain);
+  if (decoded.failure !== undefined) throw new CodeReplyError(decoded.failure);
+  return decoded.value;
 }
 
 /** The outcomes of the site configuration lookup; exactly one runs. */
