@@ -13,7 +13,7 @@ export type Schema<T = unknown> = v.GenericSchema<unknown, T>;
  */
 const CONFIG: v.Config<v.BaseIssue<unknown>> = {
   abortEarly: true,
-  message: (issue) => `of the form ${issue.expected ?? 'expected'}`,
+  message: (issue) => (issue.expected ? `of the form ${issue.expected}` : 'of another form'),
 };
 
 /** Null and absence both read as undefined; anything else must fit `schema`. */
@@ -93,7 +93,7 @@ export interface JsonRecordClass<F> extends RecordClass<F & JsonRecord> {
  * Unknown keys are ignored; values are kept as received.
  */
 export function jsonRecord<const E extends v.ObjectEntries>(model: string, entries: E) {
-  class Record extends JsonRecord {
+  class Base extends JsonRecord {
     static readonly model = model;
     static readonly entries = entries;
 
@@ -101,7 +101,7 @@ export function jsonRecord<const E extends v.ObjectEntries>(model: string, entri
       return decodeJson(this.model, schemaOf(this), json);
     }
   }
-  return Record as unknown as JsonRecordClass<FieldsOf<E>>;
+  return Base as unknown as JsonRecordClass<FieldsOf<E>>;
 }
 
 const schemas = new WeakMap<RecordClass<unknown>, Schema>();
