@@ -1,33 +1,36 @@
-import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { RecordedRequest } from '../peers/types';
-import { DEMO, OTHER_DEMO, seedPreferences, signInFromWelcome } from './app-helpers';
+import type { FaultAction, PeerServer, RecordedRequest } from '../peers/types';
+import {
+  DEMO,
+  OTHER_DEMO,
+  dialog,
+  loginButton,
+  passwordField,
+  seedPreferences,
+  signInFromWelcome,
+  usernameField,
+} from './app-helpers';
 import { expect, test } from './fixtures';
 
 const API = 'user/api/index.php/api/';
 const USER = `${API}user`;
 const SERVICE = `${API}service`;
 const LOGIN = `${API}auth/login`;
-const SHOTS = '/tmp/dashboard-shots';
+const UNSEEN = 'un_seen_count';
+const ADS = 'get_user_ads';
 
+/** Fiber Lite 10 GB with its traffic used up (15 GB): two ads. */
 const TRAFFIC_EXCEEDED = { username: 'nour.hany', password: 'Nour@3390' } as const;
-const NO_FIRST_NAME = { username: 'delta.office', password: 'Delta#7000' } as const;
+/** The business account: no first name, no permission list, and a package without allowance. */
+const BUSINESS = { username: 'delta.office', password: 'Delta#7000' } as const;
 
-type Account = { username: string; password: string };
+type Account = { readonly username: string; readonly password: string };
 type Open = (page: Page) => Promise<void>;
 
-interface StartOptions {
-  locale?: 'en' | 'ar';
-  theme?: string;
-}
-
-/** Starts the app with the given language and theme, signs in and waits for both cards to show data. */
-async function openDashboard(page: Page, openApp: Open, account: Account, options: StartOptions = {}) {
-  await seedPreferences(page, {
-    ...(options.locale && { locale: options.locale }),
-    ...(options.theme && { theme: options.theme }),
-  });
+/** Starts the app in the language, signs in and waits for the dashboard. */
+async function openDashboard(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar') {
+  await seedPreferences(page, locale ? { locale } : {});
   await openApp(page);
   await signInFromWelcome(page, account);
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -35,9 +38,12 @@ async function openDashboard(page: Page, openApp: Open, account: Account, option
 
 async function expectLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('balance')).toBeVisible();
-  await expect(page.getByTestId('traffic-ring')).toBeVisible();
+  await expect(page.getByTestId('service-name')).toBeVisible();
   await expect(page.getByTestId('loading-text')).toHaveCount(0);
 }
+
+/** The page on top of the navigator (a re-login splash puts itself above the dashboard). */
+const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
 
 /**
  * A drag of 400 px down from the top of the content, as a finger would pull.
@@ -55,7 +61,8 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-const adDialogs = (page: Page): Locator => page.locator('ion-modal.app-dialog-kind-add:not(.overlay-hidden)');
+const adDialogs = (page: Page): Locator => dialog(page, 'add');
+const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
 
 async function closeAds(page: Page): Promise<void> {
   const ads = adDialogs(page);
@@ -68,21 +75,91 @@ async function closeAds(page: Page): Promise<void> {
   }
 }
 
-/** Waits until the peers have seen a request for the path (and method), then returns all of them. */
-async function waitForRequests(peers: Peers, path: string, method?: string): Promise<RecordedRequest[]> {
+/** Waits until the peers have answered a request for the path, then returns all of them. */
+async function waitForReplies(peers: Peers, path: string): Promise<RecordedRequest[]> {
   let found: RecordedRequest[] = [];
   await expect
     .poll(async () => {
-      found = await peers.control.requests({ path, ...(method && { method }) });
-      return found.length;
+      found = await peers.control.requests({ path });
+      return found.some((r) => r.status !== null);
     })
-    .toBeGreaterThan(0);
+    .toBe(true);
   return found;
+}
+
+/** The status of the latest request for the path (null while it is out or when it was cut). */
+async function lastStatus(peers: Peers, path: string): Promise<number | null | undefined> {
+  return (await peers.control.requests({ path })).at(-1)?.status;
 }
 
 async function expectNoBrokenNumbers(page: Page): Promise<void> {
   const text = await page.getByTestId('dashboard').innerText();
   expect(text).not.toMatch(/NaN|Infinity|undefined|null/);
+}
+
+/** The console lines of a page, from its first load on, each with the time it arrived. */
+type Printed = { text: string; at: number }[];
+
+function recordConsole(page: Page): Printed {
+  const lines: Printed = [];
+  // On the clock of the peers' request log: they run in this process.
+  page.on('console', (message) => lines.push({ text: message.text(), at: Date.now() }));
+  return lines;
+}
+
+/** Waits until the app has printed the line (the outcome it names has been handled); returns when it did. */
+async function expectLogged(lines: Printed, line: string): Promise<number> {
+  await expect
+    .poll(() => lines.some((l) => l.text === line), { message: `the app prints "${line}"` })
+    .toBe(true);
+  return lines.find((l) => l.text === line)!.at;
+}
+
+/** Everything the app keeps in its preferences: the cached record, the permissions, the account. */
+function storedState(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      entries[key] = localStorage.getItem(key);
+    }
+    return entries;
+  });
+}
+
+/** The cards have loaded and every request of the load (ads, unseen count) has been answered. */
+async function settle(page: Page, peers: Peers, ads: number): Promise<void> {
+  await expectLoaded(page);
+  await expect(adDialogs(page)).toHaveCount(ads);
+  await closeAds(page);
+  await waitForReplies(peers, UNSEEN);
+  await waitForReplies(peers, ADS);
+}
+
+async function expectTouchTarget(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box, 'laid out').not.toBeNull();
+  expect(box!.width, 'width').toBeGreaterThanOrEqual(48);
+  expect(box!.height, 'height').toBeGreaterThanOrEqual(48);
+}
+
+function channels(color: string): [number, number, number] {
+  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, 1)?\)$/.exec(color);
+  if (!match) throw new Error(`not an opaque colour: ${color}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3])];
+}
+
+/** WCAG 2 contrast ratio of two opaque CSS colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = channels(color).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 interface Expected {
@@ -98,8 +175,9 @@ interface Expected {
   youHave: string;
 }
 
-const GREEN = 'rgb(67, 160, 71)';
-const RED = 'rgb(229, 57, 53)';
+/** The light themes' green 800 and red 700: 4.5:1 and more on the white cards. */
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(211, 47, 47)';
 
 const CASES: { title: string; account: Account; locale: 'en' | 'ar'; ads: number; expected: Expected }[] = [
   {
@@ -179,7 +257,7 @@ const CASES: { title: string; account: Account; locale: 'en' | 'ar'; ads: number
 test.describe('what the dashboard shows', () => {
   for (const { title, account, locale, ads, expected } of CASES) {
     test(`${title}: name, balance, package, end date, status, ring and usage`, async ({ page, openApp }) => {
-      await openDashboard(page, openApp, account, { locale });
+      await openDashboard(page, openApp, account, locale);
       await expectLoaded(page);
       await expect(adDialogs(page)).toHaveCount(ads);
       await closeAds(page);
@@ -211,14 +289,13 @@ test.describe('what the dashboard shows', () => {
     peers,
   }) => {
     await openDashboard(page, openApp, DEMO);
-    await expectLoaded(page);
+    await settle(page, peers, 0);
     await peers.control.clearRequests();
     await page.getByTestId('tool-bar-settings').click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await page.getByTestId('settings-language').click();
-    const alert = page.locator('ion-alert.settings-language-alert');
-    await alert.getByRole('radio', { name: 'العربية' }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('radio', { name: 'العربية' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     // The dashboard stays mounted under the settings page.
     await expect(page.getByTestId('balance')).toHaveText('1500.0 ج.م');
@@ -228,206 +305,35 @@ test.describe('what the dashboard shows', () => {
     expect(await peers.control.requests({ path: USER })).toEqual([]);
   });
 
-  test('a missing first name shows fourteen underscores; a package without allowance an empty ring', async ({
-    page,
-    openApp,
-  }) => {
-    await openDashboard(page, openApp, NO_FIRST_NAME);
-    await expectLoaded(page);
-    await expect(page.getByTestId('personal-firstname')).toHaveText('______________');
-    await expect(page.getByTestId('personal-firstname')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(page.getByTestId('balance')).toHaveText('4820.5 EGP');
-    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('data-fraction', '0');
-    await expect(page.getByTestId('traffic-percent')).toHaveText('0%');
-    await expect(page.locator('.traffic-ring-progress')).toHaveCount(0);
-    await expectNoBrokenNumbers(page);
-  });
-});
-
-test.describe('requests', () => {
-  test('the personal data is followed by the unseen count of the cached subscriber; the badge shows it', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
-    await openDashboard(page, openApp, DEMO);
-    await expectLoaded(page);
-    await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
-    const [unseen] = await waitForRequests(peers, 'un_seen_count');
-    const [user] = await peers.control.requests({ path: USER });
-    expect(unseen!.payload).toEqual({ user_id: 1017, code: peers.companyCode });
-    expect(unseen!.seq).toBeGreaterThan(user!.seq);
-    // The reply was cached before the count was asked for.
-    const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'));
-    expect(JSON.parse(cached!)).toMatchObject({ data: { id: 1017, username: 'ahmed.samir' } });
-  });
-
-  test('with no unread messages the badge is hidden', async ({ page, openApp, peers }) => {
-    await openDashboard(page, openApp, OTHER_DEMO);
-    await expectLoaded(page);
-    const [unseen] = await waitForRequests(peers, 'un_seen_count');
-    expect(unseen!.status).toBe(200);
-    await expect(page.getByTestId('tool-bar')).toBeVisible();
-    await expect(page.getByTestId('tool-bar-badge')).toHaveCount(0);
-  });
-
-  test('a pull-down fetches the service before the personal data, then the ads and the unseen count', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
-    await openDashboard(page, openApp, DEMO);
-    await expectLoaded(page);
-    await waitForRequests(peers, 'un_seen_count');
-    await peers.control.clearRequests();
-
-    await pullDown(page);
-    await waitForRequests(peers, 'un_seen_count');
-    await waitForRequests(peers, 'get_user_ads');
-    const log = await peers.control.requests();
-    const seqOf = (path: string) => log.filter((r) => r.path === path).map((r) => r.seq);
-    expect(seqOf(SERVICE)).toHaveLength(1);
-    expect(seqOf(USER)).toHaveLength(1);
-    expect(seqOf(SERVICE)[0]).toBeLessThan(seqOf(USER)[0]!);
-    // The ads follow the service reply; without a "remove" they are asked for at every load.
-    const [ads] = await peers.control.requests({ path: 'get_user_ads' });
-    expect(ads!.payload).toEqual({ code: peers.companyCode, data: 'for_active' });
-    expect(ads!.seq).toBeGreaterThan(seqOf(SERVICE)[0]!);
-    await expectLoaded(page);
-  });
-});
-
-test.describe('advertisements', () => {
-  test('two ads stack, the last on top; "remove" stops the ad request of the next refresh', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
-    await openDashboard(page, openApp, TRAFFIC_EXCEEDED);
-    const ads = adDialogs(page);
-    await expect(ads).toHaveCount(2);
-    await expect(ads.nth(0)).toContainText('Need more data?');
-    await expect(ads.nth(1)).toContainText('Night hours are free');
-    const [request] = await peers.control.requests({ path: 'get_user_ads' });
-    expect(request!.payload).toEqual({ code: peers.companyCode, data: 'for_traffic' });
-
-    await ads.nth(1).getByRole('button', { name: 'Hide ads' }).click();
-    await expect(ads).toHaveCount(1);
-    await expect(ads).toContainText('Need more data?');
-    await ads.getByRole('button', { name: 'OK' }).click();
-    await expect(ads).toHaveCount(0);
-
-    await expectLoaded(page);
-    await expect(page.getByTestId('service-status')).toHaveText('Active');
-    await expect(page.getByTestId('traffic-percent')).toHaveText('150.0%');
-    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('data-fraction', '0');
-    await expect(page.getByTestId('balance')).toHaveText('0.0 EGP');
-
-    await peers.control.clearRequests();
-    await pullDown(page);
-    await waitForRequests(peers, 'un_seen_count');
-    await expectLoaded(page);
-    expect(await peers.control.requests({ path: SERVICE })).toHaveLength(1);
-    expect(await peers.control.requests({ path: 'get_user_ads' })).toEqual([]);
-    await expect(ads).toHaveCount(0);
-  });
-
-  test('a failed ad request shows nothing and is not retried', async ({ page, openApp, peers }) => {
-    await peers.control.addFault({ server: 'online', path: 'get_user_ads', kind: 'garbage' });
-    await openDashboard(page, openApp, TRAFFIC_EXCEEDED);
-    await expectLoaded(page);
-    await waitForRequests(peers, 'get_user_ads');
-    await page.waitForTimeout(500);
-    await expect(adDialogs(page)).toHaveCount(0);
-    await expect(page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)')).toHaveCount(0);
-    expect(await peers.control.requests({ path: 'get_user_ads' })).toHaveLength(1);
-  });
-});
-
-test.describe('failures', () => {
-  test('an expired token opens the re-login splash above the dashboard, which signs in, fetches again and closes', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
-    await openDashboard(page, openApp, DEMO);
-    await expectLoaded(page);
-    await peers.control.expireTokens();
-    await peers.control.clearRequests();
-    // Slow enough to see the splash at work.
-    await peers.control.addFault({ server: 'billing', path: LOGIN, kind: 'delay', delayMs: 1000 });
-
-    await pullDown(page);
-    // Both cards were refused, so each opened a re-login page; the top one is shown.
-    await expect(page.locator('.nav-page:not([inert]) .splash-page')).toBeVisible();
-    // The dashboard stays underneath.
-    await expect(page.locator('.nav-page[inert] [data-testid="dashboard"]')).toBeAttached();
-    await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.locator('.nav-page:not([inert]) [data-testid="dashboard"]')).toBeVisible();
-    await expectLoaded(page);
-    await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP');
-
-    const log = await peers.control.requests({ server: 'billing' });
-    const userReplies = log.filter((r) => r.path === USER).map((r) => r.status);
-    expect(userReplies).toEqual([401, 200]);
-    const login = log.find((r) => r.path === LOGIN);
-    const retried = log.filter((r) => r.path === USER && r.status === 200)[0];
-    expect(login!.seq).toBeLessThan(retried!.seq);
-    expect(retried!.token).not.toBe(log.find((r) => r.path === USER)!.token);
-  });
-
-  const BAD_REPLIES: {
-    title: string;
-    path: string;
-    body?: unknown;
-    card: 'personal-data' | 'service-data';
-  }[] = [
-    { title: 'a personal-data reply that is not JSON', path: USER, card: 'personal-data' },
-    {
-      title: 'a personal-data reply without "data"',
-      path: USER,
-      body: { status: 200 },
-      card: 'personal-data',
-    },
-    {
-      title: 'a personal-data reply with a text balance',
-      path: USER,
-      body: { status: 200, data: { username: 'ahmed.samir', firstname: 'Ahmed', id: 1017, balance: 'lots' } },
-      card: 'personal-data',
-    },
-    { title: 'a service reply that is not JSON', path: SERVICE, card: 'service-data' },
-    { title: 'a service reply without "data"', path: SERVICE, body: { status: 200 }, card: 'service-data' },
-  ];
-
-  for (const { title, path, body, card } of BAD_REPLIES) {
-    test(`${title} shows "No Response" on its card; Retry fetches again`, async ({
+  for (const { locale, unlimited, youHave, balance } of [
+    { locale: 'en', unlimited: 'Unlimited', youHave: 'You have used 42.00 GB', balance: '4820.5 EGP' },
+    { locale: 'ar', unlimited: 'غير محدودة', youHave: 'استهلكت 42.00 GB', balance: '4820.5 ج.م' },
+  ] as const) {
+    test(`a package without allowance says "${unlimited}" and how much was used, with no ring or percentage (${locale}); a missing first name shows fourteen underscores`, async ({
       page,
       openApp,
-      peers,
     }) => {
-      await peers.control.addFault(
-        body === undefined
-          ? { server: 'billing', path, method: 'GET', kind: 'garbage', times: 1 }
-          : { server: 'billing', path, method: 'GET', kind: 'status', status: 200, body, times: 1 },
-      );
-      await openDashboard(page, openApp, DEMO);
-      const empty = page.getByTestId('no-response');
-      await expect(empty).toHaveCount(1);
-      await expect(empty).toContainText('No Response');
-      await expect(page.getByTestId(card)).toHaveCount(0);
-      await expectNoBrokenNumbers(page);
-      await empty.getByRole('button', { name: 'Retry' }).click();
-      await expect(page.getByTestId(card)).toBeVisible();
+      await openDashboard(page, openApp, BUSINESS, locale);
       await expectLoaded(page);
-      await expect(empty).toHaveCount(0);
+      await expect(page.getByTestId('personal-firstname')).toHaveText('______________');
+      await expect(page.getByTestId('personal-firstname')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(page.getByTestId('balance')).toHaveText(balance);
+      await expect(page.getByTestId('traffic-unlimited')).toHaveText(unlimited);
+      await expect(page.getByTestId('you-have')).toHaveText(youHave);
+      await expect(page.getByTestId('traffic-ring')).toHaveCount(0);
+      await expect(page.getByTestId('traffic-percent')).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByTestId('service-data')).not.toContainText('%');
+      await expectNoBrokenNumbers(page);
     });
   }
 
-  test('a service reply without "subscription_status" or "limits" shows placeholders, not numbers it does not have', async ({
+  test('a service reply without "subscription_status" or "limits" shows the missing text, not numbers it does not have, and asks for no ads', async ({
     page,
     openApp,
     peers,
   }) => {
+    const lines = recordConsole(page);
     await peers.control.addFault({
       server: 'billing',
       path: SERVICE,
@@ -441,27 +347,533 @@ test.describe('failures', () => {
     await expect(page.getByTestId('service-name')).toHaveText('Fiber Home 10 GB');
     await expect(page.getByTestId('service-expiration')).toHaveText('Ends at | ________');
     await expect(page.getByTestId('service-status')).toHaveText('________');
-    await expect(page.getByTestId('traffic-percent')).toHaveText('0%');
-    await expect(page.getByTestId('you-have')).toHaveText('You have used 0 MB of 0 MB');
+    await expect(page.getByTestId('traffic-unlimited')).toHaveText('Unlimited');
+    await expect(page.getByTestId('you-have')).toHaveText('You have used 0 MB');
     await expectNoBrokenNumbers(page);
     // Nothing says which audience the subscriber is in: no ads asked for.
-    await page.waitForTimeout(300);
-    expect(await peers.control.requests({ path: 'get_user_ads' })).toEqual([]);
-  });
-
-  test('no reply opens the retry dialog; its retry fetches again', async ({ page, openApp, peers }) => {
-    // Not limited to one request: the browser itself repeats a GET whose connection was cut once.
-    await peers.control.addFault({ server: 'billing', path: USER, method: 'GET', kind: 'cut' });
-    await openDashboard(page, openApp, DEMO);
-    const retry = page.locator('ion-modal.app-dialog-kind-retry:not(.overlay-hidden)');
-    await expect(retry).toBeVisible();
-    await expect(page.getByTestId('no-response')).toBeVisible();
-    await peers.control.clearFaults();
-    await retry.getByRole('button', { name: 'Try again' }).click();
-    await expectLoaded(page);
-    await expect(page.getByTestId('personal-firstname')).toHaveText('Ahmed');
+    await expectLogged(lines, 'Advertisements: nothing to ask for');
+    expect(await peers.control.requests({ path: ADS })).toEqual([]);
   });
 });
+
+/**
+ * Records, from the first frame on, whether "No Response" ever entered the
+ * page and which cards ever showed a placeholder.
+ */
+async function recordEmptyStates(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { noResponse: false, placeholders: [] as string[] };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const within = (node: Element, selector: string) => [
+      ...(node.matches(selector) ? [node] : []),
+      ...node.querySelectorAll(selector),
+    ];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (within(node, '[data-testid="no-response"]').length > 0) seen.noResponse = true;
+          for (const placeholder of within(node, '[data-testid="loading-text"]')) {
+            const card = placeholder.closest('[data-testid="personal-data"], [data-testid="service-data"]');
+            const name = card?.getAttribute('data-testid');
+            if (name && !seen.placeholders.includes(name)) seen.placeholders.push(name);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function emptyStatesSeen(page: Page): Promise<{ noResponse: boolean; placeholders: string[] }> {
+  return page.evaluate(
+    () => (window as unknown as { __seen: { noResponse: boolean; placeholders: string[] } }).__seen,
+  );
+}
+
+test.describe('loading', () => {
+  test('a good load shows the placeholders from the first frame and never "No Response"', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await recordEmptyStates(page);
+    // Held long enough for the placeholders to be in the page for many frames.
+    for (const path of [USER, SERVICE]) {
+      await peers.control.addFault({
+        server: 'billing',
+        path,
+        method: 'GET',
+        kind: 'delay',
+        delayMs: 800,
+        times: 1,
+      });
+    }
+    await openDashboard(page, openApp, DEMO);
+    await expectLoaded(page);
+    const seen = await emptyStatesSeen(page);
+    expect(seen.placeholders.sort()).toEqual(['personal-data', 'service-data']);
+    expect(seen.noResponse).toBe(false);
+  });
+
+  test('the watcher does see "No Response" when a load fails', async ({ page, openApp, peers }) => {
+    await recordEmptyStates(page);
+    await peers.control.addFault({
+      server: 'billing',
+      path: SERVICE,
+      method: 'GET',
+      kind: 'garbage',
+      times: 1,
+    });
+    await openDashboard(page, openApp, DEMO);
+    await expect(page.getByTestId('no-response')).toBeVisible();
+    expect((await emptyStatesSeen(page)).noResponse).toBe(true);
+  });
+
+  for (const { account, what } of [
+    { account: DEMO, what: 'with a ring' },
+    { account: BUSINESS, what: 'without allowance' },
+  ]) {
+    test(`the cards keep their height when the data replaces the placeholders (${what})`, async ({
+      page,
+      openApp,
+      peers,
+    }) => {
+      for (const path of [USER, SERVICE]) {
+        await peers.control.addFault({
+          server: 'billing',
+          path,
+          method: 'GET',
+          kind: 'delay',
+          delayMs: 3000,
+          times: 1,
+        });
+      }
+      await openDashboard(page, openApp, account);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const cards = ['personal-data', 'service-data'] as const;
+      const heights = async () => {
+        const result: number[] = [];
+        for (const card of cards) result.push((await page.getByTestId(card).boundingBox())!.height);
+        return result;
+      };
+      for (const card of cards)
+        await expect(page.getByTestId(card).getByTestId('loading-text').first()).toBeVisible();
+      const loading = await heights();
+      await expectLoaded(page);
+      const loaded = await heights();
+      for (const [index, card] of cards.entries()) {
+        expect(
+          Math.abs(loaded[index]! - loading[index]!),
+          `${card}: ${loading[index]} → ${loaded[index]}`,
+        ).toBeLessThanOrEqual(1);
+      }
+    });
+  }
+});
+
+test.describe('requests', () => {
+  test('the personal data is followed by the unseen count of the cached subscriber; the badge shows it', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openDashboard(page, openApp, DEMO);
+    await expectLoaded(page);
+    await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
+    const [unseen] = await waitForReplies(peers, UNSEEN);
+    const [user] = await peers.control.requests({ path: USER });
+    expect(unseen!.payload).toEqual({ user_id: 1017, code: peers.companyCode });
+    expect(unseen!.seq).toBeGreaterThan(user!.seq);
+    // The reply was cached before the count was asked for.
+    const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'));
+    expect(JSON.parse(cached!)).toMatchObject({ data: { id: 1017, username: 'ahmed.samir' } });
+  });
+
+  test('with no unread messages the badge is hidden', async ({ page, openApp, peers }) => {
+    await openDashboard(page, openApp, OTHER_DEMO);
+    await expectLoaded(page);
+    const [unseen] = await waitForReplies(peers, UNSEEN);
+    expect(unseen!.status).toBe(200);
+    await expect(page.getByTestId('tool-bar')).toBeVisible();
+    await expect(page.getByTestId('tool-bar-badge')).toHaveCount(0);
+  });
+
+  test('a pull-down fetches the service before the personal data, then the ads and the unseen count', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openDashboard(page, openApp, DEMO);
+    await settle(page, peers, 0);
+    await peers.control.clearRequests();
+
+    await pullDown(page);
+    await waitForReplies(peers, UNSEEN);
+    await waitForReplies(peers, ADS);
+    const log = await peers.control.requests();
+    const seqOf = (path: string) => log.filter((r) => r.path === path).map((r) => r.seq);
+    expect(seqOf(SERVICE)).toHaveLength(1);
+    expect(seqOf(USER)).toHaveLength(1);
+    expect(seqOf(SERVICE)[0]).toBeLessThan(seqOf(USER)[0]!);
+    // The ads follow the service reply; without a "remove" they are asked for at every load.
+    const [ads] = await peers.control.requests({ path: ADS });
+    expect(ads!.payload).toEqual({ code: peers.companyCode, data: 'for_active' });
+    expect(ads!.seq).toBeGreaterThan(seqOf(SERVICE)[0]!);
+    await expectLoaded(page);
+  });
+});
+
+test.describe('advertisements', () => {
+  test('two ads stack, the last on top; "remove" stops the ad request of the next refresh', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    const lines = recordConsole(page);
+    await openDashboard(page, openApp, TRAFFIC_EXCEEDED);
+    const ads = adDialogs(page);
+    await expect(ads).toHaveCount(2);
+    await expect(ads.nth(0)).toContainText('Need more data?');
+    await expect(ads.nth(1)).toContainText('Night hours are free');
+    const [request] = await peers.control.requests({ path: ADS });
+    expect(request!.payload).toEqual({ code: peers.companyCode, data: 'for_traffic' });
+
+    await ads.nth(1).getByRole('button', { name: 'Hide ads' }).click();
+    await expect(ads).toHaveCount(1);
+    await expect(ads).toContainText('Need more data?');
+    await ads.getByRole('button', { name: 'OK' }).click();
+    await expect(ads).toHaveCount(0);
+
+    await expectLoaded(page);
+    await expect(page.getByTestId('service-status')).toHaveText('Active');
+    await expect(page.getByTestId('traffic-percent')).toHaveText('150.0%');
+    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('data-fraction', '0');
+    // Over the limit the ring reports its full end and reads out the real percentage.
+    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('aria-valuetext', '150.0%');
+    await expect(page.getByTestId('balance')).toHaveText('0.0 EGP');
+
+    await peers.control.clearRequests();
+    lines.length = 0;
+    await pullDown(page);
+    await expectLogged(lines, 'Advertisements: nothing to ask for');
+    await expectLoaded(page);
+    expect(await peers.control.requests({ path: SERVICE })).toHaveLength(1);
+    expect(await peers.control.requests({ path: ADS })).toEqual([]);
+    await expect(ads).toHaveCount(0);
+  });
+});
+
+/** How a fault row ends, when the endpoint's failures are not silent. */
+type Outcome =
+  | { ends: 'the retry dialog' }
+  | { ends: 'an inform dialog'; message: string }
+  | { ends: 'the data after one silent re-login' }
+  | { ends: 'the failed state after one silent re-login' }
+  | { ends: 'the login screen after one silent re-login' }
+  | { ends: 'the failed state' };
+
+interface FaultRow {
+  title: string;
+  fault: FaultAction;
+  times?: number;
+  /** The reply is held past the request's time-out, which the page clock then runs out. */
+  timeout?: true;
+  /** What the app prints when it handles the outcome, after "<what>: ". */
+  logged: string;
+  outcome: Outcome;
+}
+
+function faultRows({ wrongTypes, withToken }: Endpoint): FaultRow[] {
+  const informs: [number, string][] = [
+    [403, 'You do not have a permission'],
+    [404, 'You Are Using Wrong Endpoint'],
+    [500, 'Server response with error'],
+  ];
+  return [
+    // Not limited to one request: the browser itself repeats a GET whose connection was cut once.
+    { title: 'no reply', fault: { kind: 'cut' }, logged: 'no reply', outcome: { ends: 'the retry dialog' } },
+    {
+      title: 'a time-out',
+      fault: { kind: 'delay' },
+      times: 1,
+      timeout: true,
+      logged: 'no reply',
+      outcome: { ends: 'the retry dialog' },
+    },
+    {
+      title: '401 once',
+      fault: { kind: 'status', status: 401 },
+      times: 1,
+      logged: 'status 401',
+      outcome: { ends: 'the data after one silent re-login' },
+    },
+    {
+      title: '401 again after signing in again',
+      fault: { kind: 'status', status: 401 },
+      logged: 'status 401',
+      // A fresh token refused at its first use ends the session; another sign-in cannot help a
+      // request that carries no token, so it stops where it is.
+      outcome: {
+        ends: withToken
+          ? 'the login screen after one silent re-login'
+          : 'the failed state after one silent re-login',
+      },
+    },
+    ...informs.map(([status, message]): FaultRow => ({
+      title: String(status),
+      fault: { kind: 'status', status },
+      logged: `status ${status}`,
+      outcome: { ends: 'an inform dialog', message },
+    })),
+    {
+      title: 'an HTML body',
+      fault: { kind: 'garbage' },
+      logged: 'the reply cannot be shown',
+      outcome: { ends: 'the failed state' },
+    },
+    {
+      title: 'a reply of the wrong types',
+      fault: { kind: 'status', status: 200, body: wrongTypes },
+      logged: 'the reply cannot be shown',
+      outcome: { ends: 'the failed state' },
+    },
+  ];
+}
+
+interface Endpoint {
+  name: string;
+  /** The name the app's diagnostic lines give it. */
+  what: string;
+  server: PeerServer;
+  path: string;
+  account: Account;
+  /** Ads shown by a good load of the account. */
+  ads: number;
+  wrongTypes: unknown;
+  /** Sent with the bearer token. */
+  withToken?: true;
+  /** Every failure shows nothing at all and is not retried. */
+  silent?: true;
+  /** What the dashboard shows once a fetch of the endpoint failed. */
+  expectFailed?: (page: Page) => Promise<void>;
+  /** What it shows once the endpoint answered well again. */
+  expectShown?: (page: Page) => Promise<void>;
+  /** The subscriber's way to ask again from the failed state. */
+  askAgain?: (page: Page) => Promise<void>;
+}
+
+/** The card's place holds "No Response" with its Retry: no placeholder left, no partial card. */
+function cardFailed(card: 'personal-data' | 'service-data', other: 'personal-data' | 'service-data') {
+  return async (page: Page) => {
+    const shown = top(page);
+    await expect(shown.getByTestId('no-response')).toHaveCount(1);
+    await expect(shown.getByTestId('no-response')).toContainText('No Response');
+    await expect(shown.getByTestId(card)).toHaveCount(0);
+    await expect(shown.getByTestId(other)).toBeVisible();
+    await expect(shown.getByTestId('loading-text')).toHaveCount(0);
+    await expectTouchTarget(shown.getByTestId('no-response').getByRole('button', { name: 'Retry' }));
+    await expectNoBrokenNumbers(page);
+  };
+}
+
+async function retryCard(page: Page): Promise<void> {
+  await top(page).getByTestId('no-response').getByRole('button', { name: 'Retry' }).click();
+}
+
+const ENDPOINTS: Endpoint[] = [
+  {
+    name: 'personal data',
+    withToken: true,
+    what: 'Personal data',
+    server: 'billing',
+    path: USER,
+    account: DEMO,
+    ads: 0,
+    wrongTypes: {
+      status: 200,
+      data: { username: 'ahmed.samir', firstname: 'Ahmed', id: 1017, balance: 'lots' },
+    },
+    expectFailed: cardFailed('personal-data', 'service-data'),
+    expectShown: async (page) => {
+      await expect(top(page).getByTestId('balance')).toHaveText('1500.0 EGP');
+      await expect(top(page).getByTestId('no-response')).toHaveCount(0);
+    },
+    askAgain: retryCard,
+  },
+  {
+    name: 'service',
+    withToken: true,
+    what: 'Service data',
+    server: 'billing',
+    path: SERVICE,
+    account: DEMO,
+    ads: 0,
+    wrongTypes: {
+      status: 200,
+      data: { profile_name: 'Fiber Home 10 GB', price: 'free', traffic_limit: 'ten' },
+    },
+    expectFailed: cardFailed('service-data', 'personal-data'),
+    expectShown: async (page) => {
+      await expect(top(page).getByTestId('service-name')).toHaveText('Fiber Home 10 GB');
+      await expect(top(page).getByTestId('no-response')).toHaveCount(0);
+    },
+    askAgain: retryCard,
+  },
+  {
+    name: 'unseen count',
+    what: 'Unseen count',
+    server: 'online',
+    path: UNSEEN,
+    account: DEMO,
+    ads: 0,
+    wrongTypes: { status: 200, data: 'three' },
+    // The badge keeps the count it had rather than show a wrong one.
+    expectFailed: async (page) => {
+      await expect(top(page).getByTestId('tool-bar-badge')).toHaveText('3');
+      await expectLoaded(page);
+    },
+    expectShown: async (page) => {
+      await expect(top(page).getByTestId('tool-bar-badge')).toHaveText('3');
+    },
+    askAgain: pullDown,
+  },
+  {
+    name: 'advertisement',
+    what: 'Advertisements',
+    server: 'online',
+    path: ADS,
+    account: TRAFFIC_EXCEEDED,
+    ads: 2,
+    wrongTypes: { status: 200, data: 'two ads' },
+    silent: true,
+  },
+];
+
+function outcomeTitle(endpoint: Endpoint, row: FaultRow): string {
+  return endpoint.silent ? 'shows nothing and is not retried' : `ends on ${row.outcome.ends}`;
+}
+
+for (const endpoint of ENDPOINTS) {
+  test.describe(`faults of the ${endpoint.name} request`, () => {
+    for (const row of faultRows(endpoint)) {
+      test(`${row.title} ${outcomeTitle(endpoint, row)}; nothing stored changes`, async ({
+        page,
+        openApp,
+        peers,
+      }) => {
+        const lines = recordConsole(page);
+        if (row.timeout) await page.clock.install();
+        await openDashboard(page, openApp, endpoint.account);
+        await settle(page, peers, endpoint.ads);
+        const stored = await storedState(page);
+        await peers.control.clearRequests();
+        await peers.control.addFault({
+          server: endpoint.server,
+          path: endpoint.path,
+          ...row.fault,
+          ...(row.fault.kind === 'delay' && { delayMs: 30_000 }),
+          ...(row.times !== undefined && { times: row.times }),
+        });
+
+        // A reload of both cards, as after a recharge.
+        await pullDown(page);
+        if (row.timeout) {
+          await expect
+            .poll(async () => (await peers.control.requests({ path: endpoint.path })).length)
+            .toBe(1);
+          await page.clock.fastForward(21_000);
+        }
+        const handledAt = await expectLogged(lines, `${endpoint.what}: ${row.logged}`);
+        const logins = async () => (await peers.control.requests({ path: LOGIN })).length;
+
+        if (endpoint.silent) {
+          await expect(anyDialog(page)).toHaveCount(0);
+          // Nothing asked again once the failure was handled. (The browser itself may repeat a
+          // request whose connection was cut before any reply, so there can be more than one.)
+          const asked = await peers.control.requests({ path: endpoint.path });
+          expect(asked.length).toBeGreaterThan(0);
+          for (const request of asked) expect(request.at).toBeLessThanOrEqual(handledAt);
+          expect(await logins()).toBe(0);
+          await expectLoaded(page);
+          expect(await storedState(page)).toEqual(stored);
+          return;
+        }
+
+        const { expectFailed, expectShown, askAgain } = endpoint;
+        const outcome = row.outcome;
+        switch (outcome.ends) {
+          case 'the retry dialog': {
+            const retry = dialog(page, 'retry');
+            await expect(retry).toBeVisible();
+            await expectFailed!(page);
+            expect(await storedState(page)).toEqual(stored);
+            await peers.control.clearFaults();
+            await retry.getByRole('button', { name: 'Try again' }).click();
+            break;
+          }
+          case 'an inform dialog': {
+            const inform = dialog(page, 'inform');
+            await expect(inform).toContainText('Something went wrong');
+            await expect(inform).toContainText(outcome.message);
+            await expectFailed!(page);
+            expect(await storedState(page)).toEqual(stored);
+            await inform.getByRole('button', { name: 'OK' }).click();
+            await expect(anyDialog(page)).toHaveCount(0);
+            await peers.control.clearFaults();
+            await askAgain!(page);
+            break;
+          }
+          case 'the data after one silent re-login':
+            // The re-login page signs in, repeats the request and closes itself.
+            await expect.poll(logins).toBe(1);
+            await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
+            break;
+          case 'the failed state after one silent re-login': {
+            await expectLogged(lines, `${endpoint.what}: refused again after signing in again`);
+            await expect(page.locator('.splash-page')).toHaveCount(0);
+            await expectFailed!(page);
+            expect(await logins()).toBe(1);
+            const replies = (await peers.control.requests({ path: endpoint.path })).map((r) => r.status);
+            expect(replies).toEqual([401, 401]);
+            await expect(anyDialog(page)).toHaveCount(0);
+            expect(await storedState(page)).toEqual(stored);
+            await peers.control.clearFaults();
+            await askAgain!(page);
+            break;
+          }
+          case 'the login screen after one silent re-login': {
+            const refused = dialog(page, 'inform');
+            await expect(refused).toContainText('did not accept your sign-in');
+            await expect(page.getByTestId('login')).toBeVisible();
+            expect(await logins()).toBe(1);
+            const replies = (await peers.control.requests({ path: endpoint.path })).map((r) => r.status);
+            expect(replies).toEqual([401, 401]);
+            expect(await storedState(page)).toEqual(stored);
+            await refused.getByRole('button', { name: 'OK' }).click();
+            await peers.control.clearFaults();
+            await usernameField(page).fill(endpoint.account.username);
+            await passwordField(page).fill(endpoint.account.password);
+            await loginButton(page).click();
+            await expect(page.getByTestId('home')).toBeVisible();
+            break;
+          }
+          case 'the failed state':
+            await expectFailed!(page);
+            await expect(anyDialog(page)).toHaveCount(0);
+            expect(await storedState(page)).toEqual(stored);
+            await peers.control.clearFaults();
+            await askAgain!(page);
+            break;
+        }
+        // The way on: asked again, the endpoint answers and its data is shown.
+        await expect.poll(() => lastStatus(peers, endpoint.path)).toBe(200);
+        await expectShown!(page);
+        await expect(top(page).getByTestId('loading-text')).toHaveCount(0);
+      });
+    }
+  });
+}
 
 test.describe('buttons', () => {
   test('"charge" opens nothing while the personal data loads, and the recharge sheet once it has', async ({
@@ -469,6 +881,15 @@ test.describe('buttons', () => {
     openApp,
     peers,
   }) => {
+    // Every sheet that ever starts to open, from the first frame on.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      document.addEventListener('ionModalWillPresent', (event) =>
+        opened.push((event.target as Element).getAttribute('data-testid') ?? '?'),
+      );
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await peers.control.addFault({
       server: 'billing',
       path: USER,
@@ -480,12 +901,12 @@ test.describe('buttons', () => {
     await openDashboard(page, openApp, DEMO);
     await expect(page.getByTestId('personal-data').getByTestId('loading-text').first()).toBeVisible();
     await page.getByTestId('charge-button').click();
-    await page.waitForTimeout(400);
-    await expect(page.locator('ion-modal[data-testid="charge-sheet"].show-modal')).toHaveCount(0);
 
     await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP', { timeout: 10_000 });
+    expect(await opened()).not.toContain('charge-sheet');
     await page.getByTestId('charge-button').click();
     await expect(page.locator('ion-modal[data-testid="charge-sheet"].show-modal')).toBeVisible();
+    expect(await opened()).toContain('charge-sheet');
   });
 
   test('"manage service" opens the service sheet', async ({ page, openApp }) => {
@@ -496,27 +917,66 @@ test.describe('buttons', () => {
   });
 });
 
-test.describe('screenshots', () => {
-  const SHOTS_CASES: { file: string; account: Account; ads: number; options: StartOptions }[] = [
-    { file: 'active-en.png', account: DEMO, ads: 0, options: { locale: 'en' } },
-    { file: 'expired-en.png', account: OTHER_DEMO, ads: 1, options: { locale: 'en' } },
-    { file: 'active-ar.png', account: DEMO, ads: 0, options: { locale: 'ar' } },
-    { file: 'expired-ar.png', account: OTHER_DEMO, ads: 1, options: { locale: 'ar' } },
-    { file: 'traffic-exceeded-en.png', account: TRAFFIC_EXCEEDED, ads: 2, options: { locale: 'en' } },
-    { file: 'no-allowance-ar.png', account: NO_FIRST_NAME, ads: 0, options: { locale: 'ar' } },
-    { file: 'active-ar-dark.png', account: DEMO, ads: 0, options: { locale: 'ar', theme: 'custom_dark' } },
-    { file: 'expired-en-dark.png', account: OTHER_DEMO, ads: 1, options: { locale: 'en', theme: 'dark' } },
-  ];
-  for (const { file, account, ads, options } of SHOTS_CASES) {
-    test(`dashboard ${file}`, async ({ page, openApp }) => {
-      await mkdir(SHOTS, { recursive: true });
-      await openDashboard(page, openApp, account, options);
+test.describe('look and access', () => {
+  for (const { account, status, ads } of [
+    { account: DEMO, status: 'Active', ads: 0 },
+    { account: OTHER_DEMO, status: 'Expired', ads: 1 },
+  ]) {
+    test(`"${status}" reads at 4.5:1 or more on the service card in each of the eleven themes`, async ({
+      page,
+      openApp,
+    }) => {
+      await openDashboard(page, openApp, account);
       await expectLoaded(page);
       await expect(adDialogs(page)).toHaveCount(ads);
       await closeAds(page);
-      // The ring's fill and the logo's entrance have settled.
-      await page.waitForTimeout(4500);
-      await page.screenshot({ path: `${SHOTS}/${file}` });
+      const label = page.getByTestId('service-status');
+      await expect(label).toHaveText(status);
+      await page.getByTestId('tool-bar-settings').click();
+      const themeId = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'));
+
+      const ratios: Record<string, number> = {};
+      let previous = await themeId();
+      for (let step = 0; step < 11; step++) {
+        await page.getByTestId('settings-next-theme').click();
+        await expect.poll(themeId).not.toBe(previous);
+        previous = await themeId();
+        // The dashboard stays rendered under the settings page.
+        const colours = await label.evaluate((el) => ({
+          text: getComputedStyle(el).color,
+          card: getComputedStyle(el.closest('[data-testid="service-data"]')!).backgroundColor,
+        }));
+        ratios[previous!] = Math.round(contrast(colours.text, colours.card) * 100) / 100;
+      }
+      expect(Object.keys(ratios)).toHaveLength(11);
+      for (const [theme, ratio] of Object.entries(ratios)) expect(ratio, theme).toBeGreaterThanOrEqual(4.5);
     });
   }
+
+  test('the controls on the cards and the tab bar are 48 by 48 or more, named by their text; the ring reports its value', async ({
+    page,
+    openApp,
+  }) => {
+    await openDashboard(page, openApp, DEMO);
+    await expectLoaded(page);
+    const controls = page.locator(
+      '[data-testid="dashboard"] ion-button, [data-testid="home-tab-bar"] ion-tab-button',
+    );
+    // Settings, inbox, charge, manage service and the four tabs.
+    await expect(controls).toHaveCount(8);
+    for (const control of await controls.all()) await expectTouchTarget(control);
+
+    // The icons are decoration: each button is named by its text alone.
+    await expect(page.getByRole('button', { name: 'Charge', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Manage service', exact: true })).toBeVisible();
+
+    const ring = page.getByRole('progressbar', { name: 'Traffic used' });
+    await expect(ring).toHaveAttribute('aria-valuenow', '30');
+    await expect(ring).toHaveAttribute('aria-valuemin', '0');
+    await expect(ring).toHaveAttribute('aria-valuemax', '100');
+    await expect(ring).toHaveAttribute('aria-valuetext', '30.0%');
+
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    await expect(sections.getByRole('tab')).toHaveCount(4);
+  });
 });

@@ -106,6 +106,8 @@ test('a fresh home screen shows the dashboard tab selected, under translated tab
   // The More item has no title but is still named for assistive technology.
   await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
+  // The bar is a landmark of its own.
+  await expect(page.getByRole('navigation', { name: 'Sections' }).getByRole('tab')).toHaveCount(4);
 });
 
 test('the home screen shows the release notes of a version not seen yet', async ({ page, openApp }) => {
@@ -206,6 +208,63 @@ test.describe('leaving the app', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 
+  test('the snack bar covers nothing: it sits in room kept above the tab bar, and the content ends above it', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openHome(page, openApp);
+    await dashboardSettled(page, peers);
+    const content = page.getByTestId('home-content');
+    const before = (await content.boundingBox())!;
+
+    await pressBack(page);
+    await expectSnackBar(page, PRESS_AGAIN);
+    const bar = snackBars(page).locator('.toast-wrapper');
+    // Its entrance has ended: the box no longer moves.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await bar.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const snack = (await bar.boundingBox())!;
+    const shown = (await content.boundingBox())!;
+    const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    expect(shown.y + shown.height, 'the content ends above the snack bar').toBeLessThanOrEqual(snack.y);
+    expect(snack.y + snack.height, 'the snack bar ends above the tab bar').toBeLessThanOrEqual(tabBar.y);
+    expect(shown.y).toBe(before.y);
+
+    // Scrolled to, the lowest button of the dashboard is clear of it too.
+    const manage = page.getByTestId('manage-service-button');
+    await manage.scrollIntoViewIfNeeded();
+    const button = (await manage.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(snack.y);
+    await manage.click();
+    await expect(page.locator('ion-modal[data-testid="user-services-sheet"].show-modal')).toBeVisible();
+  });
+
+  test('once the snack bar has gone, the content reaches down to the tab bar again', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await page.clock.install();
+    await openHome(page, openApp);
+    await dashboardSettled(page, peers);
+    const content = page.getByTestId('home-content');
+    const before = (await content.boundingBox())!;
+    await pressBack(page);
+    await expectSnackBar(page, PRESS_AGAIN);
+    await expect.poll(async () => (await content.boundingBox())!.height).toBeLessThan(before.height);
+    await page.clock.fastForward(5000);
+    await expect(snackBars(page)).toHaveCount(0);
+    await expect.poll(async () => (await content.boundingBox())!.height).toBe(before.height);
+  });
+
   test('presses five seconds apart each show the snack bar and do not leave', async ({ page, openApp }) => {
     const exits = watchExits(page);
     await page.clock.install();
@@ -256,10 +315,10 @@ test.describe('leaving the app', () => {
     await openHome(page, openApp);
     await page.getByTestId('tool-bar-settings').click();
     await page.getByTestId('settings-language').click();
-    const alert = page.locator('ion-alert.settings-language-alert');
-    await expect(alert.getByRole('radio', { name: 'English' })).toBeVisible();
+    const choice = page.getByRole('radio', { name: 'English' });
+    await expect(choice).toBeVisible();
     await pressBack(page);
-    await expect(alert).toHaveCount(0);
+    await expect(choice).toHaveCount(0);
     await expect(page.getByTestId('settings-page')).toBeVisible();
     expect(exits.count()).toBe(0);
   });
@@ -316,9 +375,8 @@ test('the tab titles follow a change of language, laid out right to left', async
 
   await page.getByTestId('tool-bar-settings').click();
   await page.getByTestId('settings-language').click();
-  const alert = page.locator('ion-alert.settings-language-alert');
-  await alert.getByRole('radio', { name: 'العربية' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await pressBack(page);
 

@@ -30,8 +30,8 @@ export function NoResponse({ retry }: { retry: () => unknown }) {
   return (
     <div className="no-response" data-testid="no-response">
       <p>No Response</p>
-      <IonButton fill="outline" onClick={() => void retry()}>
-        <IonIcon slot="start" icon={syncOutline} />
+      <IonButton fill="outline" className="no-response-retry" onClick={() => void retry()}>
+        <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
         Retry
       </IonButton>
     </div>

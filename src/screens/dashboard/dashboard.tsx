@@ -1,15 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { MainUserController } from '../../database/main-user-controller';
-import { RetryDialog } from '../../dialogs/retry-dialog';
-import { ApiUtils } from '../../services/api-utils';
 import { BackgroundController } from '../../theme/background-controller';
 import { log } from '../../lib/log';
 import { ShortApi, type BodyMap } from '../../services/short-api';
-import { StatusCodeChecker } from '../../services/status-code-checker';
 import { useThemeProvider } from '../../theme/home-theme';
 import { cssColor } from '../../theme/theme-css';
 import { ToolBar } from '../../ui/tool-bar';
+import { onlineRequest, useServerData } from '../../ui/use-server-data';
 import { readUnseenCount } from './dashboard-text';
 import { PersonalData } from './personal-data';
 import { ServiceData } from './service-data';
@@ -23,37 +21,22 @@ import './dashboard.css';
 export function Dashboard() {
   const { current } = useThemeProvider();
   const context = useScreenContext();
-  const [unseenCount, setUnseenCount] = useState(0);
   // The body of the last initMap; the badge's reload sends it again as it is.
   const unseenBody = useRef<BodyMap | null>(null);
 
-  const getUnSeenInBoxes = useCallback(
-    function getUnSeenInBoxes(): Promise<void> {
+  // The badge keeps its count through a reload and after a failed one rather than show a wrong one.
+  const unseen = useServerData({
+    what: 'Unseen count',
+    request: () => {
       const body = unseenBody.current;
-      if (body === null) return Promise.resolve();
-      return ShortApi.post(
-        ShortApi.unSeenInboxDataPath,
-        body,
-        (response) => StatusCodeChecker.check(response, context, getUnSeenInBoxes),
-        () => {
-          void RetryDialog.show(getUnSeenInBoxes, context);
-        },
-        (response) => {
-          if (!context.isMounted()) return;
-          const count = readUnseenCount(response.body);
-          if (count === undefined) {
-            // The badge keeps its count rather than show a wrong one.
-            log.print('Unseen count reply unreadable');
-            return;
-          }
-          log.print(`Unseen count: ${count}`);
-          setUnseenCount(count);
-        },
-        { baseUrl: ApiUtils.ONLINE_BASE_URL, secret: ApiUtils.ONLINE_SECRET },
-      ).catch((error: unknown) => log.warn('Unseen count not shown', error));
+      return body ? onlineRequest(ShortApi.unSeenInboxDataPath, body) : undefined;
     },
-    [context],
-  );
+    decode: readUnseenCount,
+    fetchOnMount: false,
+    keepData: true,
+    onData: (count) => log.print(`Unseen count: ${count}`),
+  });
+  const getUnSeenInBoxes = unseen.fetch;
 
   const initMap = useCallback(async (): Promise<void> => {
     let userId: number | undefined;
@@ -83,7 +66,7 @@ export function Dashboard() {
       data-testid="dashboard"
       style={background === null ? undefined : { backgroundColor: cssColor(background) }}
     >
-      <ToolBar count={String(unseenCount)} reloadInbox={getUnSeenInBoxes} />
+      <ToolBar count={String(unseen.data ?? 0)} reloadInbox={getUnSeenInBoxes} />
       <div className="dashboard-gap-30" />
       <PersonalData afterLoad={initMap} />
       <div className="dashboard-gap-50" />

@@ -1,17 +1,14 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenContext } from '../../ui/use-screen-context';
-import { RetryDialog } from '../../dialogs/retry-dialog';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ApiUtils } from '../../services/api-utils';
-import { Functions } from '../../services/functions';
-import { log } from '../../lib/log';
 import { ShortApi } from '../../services/short-api';
-import { StatusCodeChecker } from '../../services/status-code-checker';
-import { LoadingText, NoResponse } from '../../ui/placeholders';
+import { LoadingText } from '../../ui/placeholders';
 import { BottomSheet } from '../../ui/bottom-sheet';
+import { DataView } from '../../ui/data-view';
+import { useServerData } from '../../ui/use-server-data';
 import { balanceNumberText } from '../../lib/number-format';
 import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
@@ -24,69 +21,13 @@ function nameText(name: string | undefined): string {
 }
 
 /**
- * The dashboard's personal-data card: first name, user name and balance,
- * with the button that opens the recharge sheet. Each load also hands the
- * permissions on, subscribes the notification topics, caches the record and
- * then runs `afterLoad` (the dashboard's unseen count).
+ * The card itself: with a model its values, without one a placeholder in
+ * place of each value, in the same frame so nothing moves when the data comes.
  */
-export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
+function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge: () => void }) {
   const { t } = useTranslation();
-  // The currency text depends on the language and must follow it at once.
-  useCurrentLocale();
-  const context = useScreenContext();
-  const [loading, setLoading] = useState(false);
-  const [personalData, setPersonalData] = useState<UserDataModel | null>(null);
-  const [chargeOpen, setChargeOpen] = useState(false);
-
-  const afterLoadRef = useRef(afterLoad);
-  useEffect(() => {
-    afterLoadRef.current = afterLoad;
-  }, [afterLoad]);
-
-  const setLoadingPersonal = useCallback(
-    (value: boolean) => {
-      if (context.isMounted()) setLoading(value);
-    },
-    [context],
-  );
-
-  const getUserData = useCallback(
-    function getUserData(): Promise<void> {
-      // Batched with the loading flag that the request sets at once: one rebuild.
-      setPersonalData(null);
-      return ShortApi.getWithToken(
-        ShortApi.personalPath,
-        setLoadingPersonal,
-        (response) => StatusCodeChecker.check(response, context, getUserData),
-        () => {
-          void RetryDialog.show(getUserData, context);
-        },
-        (response) => {
-          if (!context.isMounted()) return;
-          const model = decodePersonalData(response.body);
-          if (!model) return;
-          setPersonalData(model);
-          applyPersonalData(model, afterLoadRef.current);
-        },
-      ).catch((error: unknown) => log.warn('Personal data not shown', error));
-    },
-    [context, setLoadingPersonal],
-  );
-
-  useEffect(() => {
-    // Registered before the first fetch, so a reload always reaches this card.
-    Functions.getUserData = getUserData;
-    void getUserData();
-  }, [getUserData]);
-
-  const openChargeCard = () => {
-    if (loading) return;
-    setChargeOpen(true);
-  };
-
-  if (!loading && !personalData) return <NoResponse retry={getUserData} />;
-
-  const data = personalData?.data;
+  const data = model?.data;
+  const value = (text: ReactNode) => (model ? text : <LoadingText />);
   return (
     <IonCard className="dashboard-card personal-data" data-testid="personal-data">
       <div className="personal-data-head">
@@ -95,10 +36,10 @@ export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
         </div>
         <div className="personal-data-names">
           <div className="personal-data-firstname" data-testid="personal-firstname">
-            {loading ? <LoadingText /> : nameText(data?.firstname)}
+            {value(nameText(data?.firstname))}
           </div>
           <div className="personal-data-username" data-testid="personal-username">
-            {loading ? <LoadingText /> : <bdi>{nameText(data?.username)}</bdi>}
+            {value(<bdi>{nameText(data?.username)}</bdi>)}
           </div>
         </div>
       </div>
@@ -106,22 +47,52 @@ export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
         <div className="personal-data-balance">
           <span className="personal-data-balance-label">{t('balance')}</span>
           <span className="personal-data-balance-value" data-testid="balance">
-            {loading ? (
-              <LoadingText />
-            ) : (
+            {value(
               <>
                 <bdi dir="ltr">{balanceNumberText(data?.balance)}</bdi> {ApiUtils.getBaseBound()}
-              </>
+              </>,
             )}
           </span>
         </div>
-        <IonButton className="dashboard-button" onClick={openChargeCard} data-testid="charge-button">
-          <IonIcon slot="start" icon={add} />
+        <IonButton className="dashboard-button" onClick={onCharge} data-testid="charge-button">
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
           {t('charge')}
         </IonButton>
       </div>
+    </IonCard>
+  );
+}
+
+/**
+ * The dashboard's personal-data card: first name, user name and balance,
+ * with the button that opens the recharge sheet. Each load also hands the
+ * permissions on, subscribes the notification topics, caches the record and
+ * then runs `afterLoad` (the dashboard's unseen count).
+ */
+export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
+  // The currency text depends on the language and must follow it at once.
+  useCurrentLocale();
+  const [chargeOpen, setChargeOpen] = useState(false);
+  const personal = useServerData({
+    what: 'Personal data',
+    request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
+    decode: decodePersonalData,
+    slot: 'getUserData',
+    onData: (model) => applyPersonalData(model, afterLoad),
+  });
+
+  const openChargeCard = () => {
+    if (personal.loading) return;
+    setChargeOpen(true);
+  };
+
+  return (
+    <>
+      <DataView source={personal} loading={<PersonalDataCard onCharge={openChargeCard} />}>
+        {(model) => <PersonalDataCard model={model} onCharge={openChargeCard} />}
+      </DataView>
       {/* The recharge form comes with the card recharge; until then the sheet is empty. */}
       <BottomSheet isOpen={chargeOpen} onClose={() => setChargeOpen(false)} testId="charge-sheet" />
-    </IonCard>
+    </>
   );
 }

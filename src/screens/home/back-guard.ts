@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isOverlayOpen } from '../../ui/navigator-view';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -8,6 +8,12 @@ import { log } from '../../lib/log';
 
 /** The home screen's tab bar, above which its snack bar sits. */
 export const HOME_TAB_BAR_ID = 'home-tab-bar';
+
+/** The class of the exit snack bar, for which the home screen makes room. */
+export const EXIT_SNACK_BAR_CLASS = 'home-exit-snack-bar';
+
+/** The space Ionic leaves between a snack bar and the element it sits above (Material mode). */
+const SNACK_BAR_GAP_PX = 8;
 
 /** How long after a first back press a second one leaves the app: the snack bar's own time. */
 export const EXIT_WINDOW_MS = 4000;
@@ -67,10 +73,54 @@ export function useBackPressGuard(active: boolean): void {
           return;
         }
         hideSnackBars();
-        void FastSnackBar.show(context, t('press_again_to_exit'), { above: HOME_TAB_BAR_ID });
+        void FastSnackBar.show(context, t('press_again_to_exit'), {
+          above: HOME_TAB_BAR_ID,
+          cssClass: EXIT_SNACK_BAR_CLASS,
+        });
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [active, context, t]);
+}
+
+/**
+ * The height the home screen keeps free above its tab bar while the exit
+ * snack bar is shown (0 otherwise), so that the snack bar sits in a room of
+ * its own and covers none of the page: the scrolling content ends above it,
+ * and everything in it can still be scrolled to and pressed. Measured on the
+ * shown snack bar, so a text that wraps gets the room it takes.
+ */
+export function useExitSnackBarRoom(): number {
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    // Several may overlap for a moment: a new one appears while the last one leaves.
+    const shown = new Map<HTMLElement, number>();
+    const update = () => setRoom(Math.max(0, ...shown.values()));
+    const exitSnackBar = (event: Event): HTMLElement | null =>
+      event.target instanceof HTMLElement && event.target.classList.contains(EXIT_SNACK_BAR_CLASS)
+        ? event.target
+        : null;
+    const measure = (event: Event) => {
+      const toast = exitSnackBar(event);
+      if (!toast) return;
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      const height = wrapper instanceof HTMLElement ? wrapper.offsetHeight : 0;
+      if (height > 0) shown.set(toast, height + 2 * SNACK_BAR_GAP_PX);
+      update();
+    };
+    const release = (event: Event) => {
+      const toast = exitSnackBar(event);
+      if (toast && shown.delete(toast)) update();
+    };
+    document.addEventListener('ionToastWillPresent', measure);
+    document.addEventListener('ionToastDidPresent', measure);
+    document.addEventListener('ionToastWillDismiss', release);
+    return () => {
+      document.removeEventListener('ionToastWillPresent', measure);
+      document.removeEventListener('ionToastDidPresent', measure);
+      document.removeEventListener('ionToastWillDismiss', release);
+    };
+  }, []);
+  return room;
 }

@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { Functions } from '../../services/functions';
 import { UpdateChecker } from '../../services/update-checker';
 import { Spinner } from '../../ui/placeholders';
-import { HOME_TAB_BAR_ID, useBackPressGuard } from './back-guard';
+import { HOME_TAB_BAR_ID, useBackPressGuard, useExitSnackBarRoom } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import './home.css';
 
@@ -29,27 +29,32 @@ defineTabBar();
 
 function HomeTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const { t } = useTranslation();
-  return createElement(
-    'ion-tab-bar',
-    {
-      id: HOME_TAB_BAR_ID,
-      selectedTab: String(selected),
-      className: 'home-tab-bar',
-      'data-testid': 'home-tab-bar',
-    },
-    NavData.listPages.map((item, index) => (
-      <IonTabButton
-        key={index}
-        tab={String(index)}
-        onClick={() => onSelect(index)}
-        aria-label={t(item.labelKey)}
-        data-testid={`home-tab-${index}`}
-      >
-        <IonIcon icon={item.icon} aria-hidden="true" />
-        {/* An item without a title keeps the label's room, so the icons stay in line. */}
-        <IonLabel>{item.titleKey ? t(item.titleKey) : '\u00a0'}</IonLabel>
-      </IonTabButton>
-    )),
+  return (
+    // A landmark, so assistive technology can jump to the sections.
+    <nav className="home-tab-nav" aria-label={t('home_sections')}>
+      {createElement(
+        'ion-tab-bar',
+        {
+          id: HOME_TAB_BAR_ID,
+          selectedTab: String(selected),
+          className: 'home-tab-bar',
+          'data-testid': 'home-tab-bar',
+        },
+        NavData.listPages.map((item, index) => (
+          <IonTabButton
+            key={index}
+            tab={String(index)}
+            onClick={() => onSelect(index)}
+            aria-label={t(item.labelKey)}
+            data-testid={`home-tab-${index}`}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            {/* An item without a title keeps the label's room, so the icons stay in line. */}
+            <IonLabel>{item.titleKey ? t(item.titleKey) : '\u00a0'}</IonLabel>
+          </IonTabButton>
+        )),
+      )}
+    </nav>
   );
 }
 
@@ -66,6 +71,7 @@ export function Home() {
   const content = useRef<HTMLIonContentElement>(null);
 
   useBackPressGuard(route.isCurrent);
+  const snackBarRoom = useExitSnackBarRoom();
 
   useEffect(() => {
     // After the first frame, so the release notes open over the finished screen.
@@ -101,6 +107,13 @@ export function Home() {
           <Suspense fallback={<Spinner />}>{NavData.fragments[selectedIndex]}</Suspense>
         </div>
       </IonContent>
+      {snackBarRoom > 0 && (
+        <div
+          className="home-snack-bar-room"
+          style={{ height: snackBarRoom }}
+          data-testid="home-snack-bar-room"
+        />
+      )}
       <HomeTabBar selected={selectedIndex} onSelect={onItemTapped} />
     </IonPage>
   );

@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RetryDialog } from '../dialogs/retry-dialog';
+import { log } from '../lib/log';
+import type { ApiResponse } from '../services/api';
+import { ApiUtils } from '../services/api-utils';
+import { Functions } from '../services/functions';
+import { ShortApi, type BodyMap, type LoadingCallback } from '../services/short-api';
+import { StatusCodeChecker } from '../services/status-code-checker';
+import { useScreenContext } from './use-screen-context';
+
+/** One request of a screen, in the form of the `ShortApi` operation that sends it. */
+export type ServerRequest =
+  | { readonly method: 'getWithToken'; readonly path: string }
+  | {
+      readonly method: 'postWithToken';
+      readonly path: string;
+      readonly body: BodyMap;
+      readonly timeout?: number;
+    }
+  | { readonly method: 'get'; readonly path: string; readonly baseUrl?: string; readonly timeout?: number }
+  | {
+      readonly method: 'post';
+      readonly path: string;
+      readonly body: BodyMap;
+      readonly baseUrl?: string;
+      readonly secret?: string;
+    };
+
+/** A POST to the online service, under its own base URL and passphrase. */
+export function onlineRequest(path: string, body: BodyMap): ServerRequest {
+  return { method: 'post', path, body, baseUrl: ApiUtils.ONLINE_BASE_URL, secret: ApiUtils.ONLINE_SECRET };
+}
+
+/** The names of the reload slots of `Functions`. */
+export type ReloadSlot = Exclude<
+  {
+    [K in keyof typeof Functions]: (typeof Functions)[K] extends (() => unknown) | null ? K : never;
+  }[keyof typeof Functions],
+  'call'
+>;
+
+interface Outcomes {
+  loading: LoadingCallback;
+  onBadResponse: (response: ApiResponse) => void;
+  onError: () => void;
+  onSuccess: (response: ApiResponse) => void;
+}
+
+function send(
+  request: ServerRequest,
+  { loading, onBadResponse, onError, onSuccess }: Outcomes,
+): Promise<void> {
+  switch (request.method) {
+    case 'getWithToken':
+      return ShortApi.getWithToken(request.path, loading, onBadResponse, onError, onSuccess);
+    case 'postWithToken':
+      return ShortApi.postWithToken(request.path, request.body, loading, onBadResponse, onError, onSuccess, {
+        timeout: request.timeout ?? null,
+      });
+    case 'get':
+      return ShortApi.get(request.path, request.baseUrl, onBadResponse, onError, onSuccess, {
+        loading,
+        timeout: request.timeout ?? null,
+      });
+    case 'post':
+      return ShortApi.post(request.path, request.body, onBadResponse, onError, onSuccess, {
+        baseUrl: request.baseUrl ?? null,
+        loading,
+        secret: request.secret ?? null,
+      });
+  }
+}
+
+interface CommonOptions<T, A extends unknown[]> {
+  /** Names the data in the diagnostic log ("Personal data"). */
+  readonly what: string;
+  /**
+   * The request of one fetch, built when the fetch starts; undefined when
+   * there is nothing to ask for (yet), and then nothing is sent.
+   */
+  readonly request: (...args: A) => ServerRequest | undefined;
+  /**
+   * The model of a status-200 reply body, or undefined when the reply cannot
+   * be shown (not JSON, wrong types, no record): it is then treated like no
+   * data at all and `onData` does not run.
+   */
+  readonly decode: (body: string) => T | undefined;
+  /**
+   * Runs as soon as a decoded reply is held, in the same update, and only
+   * while the screen is still shown: the follow-up work of a load.
+   */
+  readonly onData?: (data: T, ...args: A) => unknown;
+  /** Failures show nothing (no dialog, no re-login, no retry); they are only logged. */
+  readonly silent?: boolean;
+  /**
+   * The last data stays while a new fetch is out and after one failed (a
+   * badge count), instead of being forgotten when a fetch starts.
+   */
+  readonly keepData?: boolean;
+}
+
+/**
+ * A fetch without arguments can start by itself when the screen is first
+ * shown (the default) and be registered in a reload slot; one with arguments
+ * is started by its screen.
+ */
+export type ServerDataOptions<T, A extends unknown[]> = CommonOptions<T, A> &
+  (A extends []
+    ? { readonly fetchOnMount?: boolean; readonly slot?: ReloadSlot }
+    : { readonly fetchOnMount: false; readonly slot?: never });
+
+/** What a screen renders from: the loading flag, the last decoded model, and its own fetch. */
+export interface ServerData<T, A extends unknown[] = []> {
+  /** True while a request of this fetch is out, and before the first one when it starts by itself. */
+  readonly loading: boolean;
+  /** The last decoded model; undefined before the first good reply and after a failed fetch. */
+  readonly data: T | undefined;
+  /** Sends the request again; the retry of the dialogs and of `NoResponse`. */
+  readonly fetch: (...args: A) => Promise<void>;
+}
+
+interface State<T> {
+  /** Requests out. */
+  readonly pending: number;
+  /** Whether a fetch has started; before that a screen that fetches by itself counts as loading. */
+  readonly started: boolean;
+  readonly data: T | undefined;
+}
+
+/**
+ * The screen side of one request through `ShortApi`, with its three
+ * outcomes: status 200 decodes the reply into the screen's model (skipped
+ * once the screen has gone); any other status goes to the status code
+ * checker with this fetch as the operation to repeat (a 401 signs in again
+ * silently, once: a request without the token that is refused again after
+ * that ends here instead of signing in again and again); no reply opens the
+ * retry dialog. Failures are logged by what they are, never with the reply.
+ *
+ * A screen that fetches by itself starts in loading, so it never shows "no
+ * response" before its first request has even gone out.
+ */
+export function useServerData<T, A extends unknown[] = []>(
+  options: ServerDataOptions<T, A>,
+): ServerData<T, A> {
+  const context = useScreenContext();
+  const fetchOnMount = options.fetchOnMount ?? true;
+  const [state, setState] = useState<State<T>>(() => ({
+    pending: 0,
+    started: !fetchOnMount,
+    data: undefined,
+  }));
+
+  // The latest options for the fetch, whose identity stays the same for the screen's life.
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  const run = useCallback(
+    function run(args: A, afterReLogin: boolean): Promise<void> {
+      const { what, request: build, keepData } = latest.current;
+      const request = build(...args);
+      setState((s) => ({ ...s, started: true, data: keepData ? s.data : undefined }));
+      if (request === undefined) {
+        log.print(`${what}: nothing to ask for`);
+        return Promise.resolve();
+      }
+      const retry = () => run(args, false);
+      return send(request, {
+        loading: (value) => {
+          if (!context.isMounted()) return;
+          setState((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
+        },
+        onSuccess: (response) => {
+          if (!context.isMounted()) return;
+          const { decode, onData } = latest.current;
+          const data = decode(response.body);
+          if (data === undefined) {
+            log.print(`${what}: the reply cannot be shown`);
+            return;
+          }
+          setState((s) => ({ ...s, data }));
+          onData?.(data, ...args);
+        },
+        onBadResponse: (response) => {
+          log.print(`${what}: status ${response.status}`);
+          if (latest.current.silent) return;
+          if (response.status === 401 && afterReLogin && response.sentToken === undefined) {
+            // A request without the token (the online service's) is refused whatever the
+            // sign-in: after one re-login the screen's "No Response" is the way on, not another.
+            // A token request refused again is the re-login service's to judge.
+            log.print(`${what}: refused again after signing in again`);
+            return;
+          }
+          StatusCodeChecker.check(response, context, () => run(args, response.status === 401));
+        },
+        onError: () => {
+          log.print(`${what}: no reply`);
+          if (latest.current.silent) return;
+          RetryDialog.show(retry, context).catch((error: unknown) =>
+            log.warn('Retry dialog not shown', error),
+          );
+        },
+      }).catch((error: unknown) => log.warn(`${what} not shown`, error));
+    },
+    [context],
+  );
+
+  const fetch = useCallback((...args: A) => run(args, false), [run]);
+
+  useEffect(() => {
+    const { slot, fetchOnMount: start } = latest.current;
+    // Registered before the first fetch, so a reload always reaches this screen.
+    if (slot) Functions[slot] = fetch as () => Promise<void>;
+    if (start ?? true) void (fetch as () => Promise<void>)();
+  }, [fetch]);
+
+  return { loading: state.pending > 0 || !state.started, data: state.data, fetch };
+}
