@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import en from '../assets/translations/en.json';
 import ar from '../assets/translations/ar.json';
@@ -31,6 +32,13 @@ describe('translation files', () => {
 
   it('have the same keys in English and Arabic', () => {
     expect(Object.keys(arabic).sort()).toEqual(Object.keys(english).sort());
+  });
+
+  // A key written twice parses without complaint, the last text silently winning.
+  it.each(['en', 'ar'])('%s.json names each key once', (lang) => {
+    const raw = readFileSync(new URL(`../assets/translations/${lang}.json`, import.meta.url), 'utf8');
+    const keys = [...raw.matchAll(/^\s*"([^"]+)"\s*:/gm)].map((match) => match[1]);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
   });
 
   it.each(Object.keys(english))('%s has a text in both languages, the Arabic one its own', (key) => {
