@@ -1,0 +1,220 @@
+// @vitest-environment jsdom
+import { act, useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { RetryDialog } from '../dialogs/retry-dialog';
+import { log } from '../lib/log';
+import { setHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { Functions } from '../services/functions';
+import { StatusCodeChecker } from '../services/status-code-checker';
+import {
+  useServerData,
+  type ServerData,
+  type ServerDataOptions,
+  type ServerRequest,
+} from './use-server-data';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Exchange {
+  request: HttpRequest;
+  answer: (status: number, body?: string) => void;
+  fail: () => void;
+}
+
+let exchanges: Exchange[];
+let host: HTMLDivElement;
+let root: Root;
+let check: MockInstance<typeof StatusCodeChecker.check>;
+let retryDialog: MockInstance<typeof RetryDialog.show>;
+
+beforeEach(() => {
+  exchanges = [];
+  setHttpClient(
+    (request) =>
+      new Promise<HttpResponse>((resolve, reject) =>
+        exchanges.push({
+          request,
+          answer: (status, body = '') => resolve({ status, reasonPhrase: '', headers: {}, body }),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        }),
+      ),
+  );
+  check = vi.spyOn(StatusCodeChecker, 'check').mockImplementation(() => undefined);
+  retryDialog = vi.spyOn(RetryDialog, 'show').mockResolvedValue(true);
+  vi.spyOn(log, 'print').mockImplementation(() => undefined);
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  setHttpClient();
+  vi.restoreAllMocks();
+  Functions.getUserData = null;
+});
+
+const withToken: ServerRequest = { method: 'getWithToken', path: 'user/api/index.php/api/user' };
+const online: ServerRequest = { method: 'get', path: 'un_seen_count', baseUrl: 'http://online.test/' };
+
+/** "ok:<text>" decodes to the text; anything else cannot be shown. */
+const decode = (body: string) => (body.startsWith('ok:') ? body.slice(3) : undefined);
+
+/** What the screen rendered after each commit, and its latest server data. */
+function mount(options: Partial<ServerDataOptions<string, []>> = {}) {
+  const rendered: string[] = [];
+  let latest: ServerData<string> | undefined;
+  function Screen() {
+    const source = useServerData<string>({ what: 'Probe', request: () => withToken, decode, ...options });
+    const text = source.data ?? (source.loading ? 'loading' : 'no response');
+    useEffect(() => {
+      rendered.push(text);
+      latest = source;
+    });
+    return <span>{text}</span>;
+  }
+  act(() => root.render(<Screen />));
+  return { rendered, source: () => latest!, shown: () => host.textContent };
+}
+
+async function settle(action: () => void): Promise<void> {
+  await act(async () => {
+    action();
+    // The outcome callbacks run a few promise turns after the reply.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+describe('a screen that fetches by itself', () => {
+  it('starts in loading, before its first request has gone out, and shows the decoded reply', async () => {
+    const onData = vi.fn();
+    const screen = mount({ onData });
+    expect(screen.rendered[0]).toBe('loading');
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0]!.request.headers['authorization']).toMatch(/^Bearer /);
+    await settle(() => exchanges[0]!.answer(200, 'ok:Ahmed'));
+    expect(screen.shown()).toBe('Ahmed');
+    expect(onData).toHaveBeenCalledExactlyOnceWith('Ahmed');
+    expect(screen.rendered).not.toContain('no response');
+  });
+
+  it('registers its fetch in the reload slot before the first request', () => {
+    const screen = mount({ slot: 'getUserData' });
+    expect(Functions.getUserData).toBe(screen.source().fetch);
+    expect(exchanges).toHaveLength(1);
+  });
+
+  it('can wait to be asked', () => {
+    const screen = mount({ fetchOnMount: false });
+    expect(screen.shown()).toBe('no response');
+    expect(exchanges).toHaveLength(0);
+  });
+
+  it('sends nothing when there is nothing to ask for', async () => {
+    const screen = mount({ request: () => undefined });
+    await settle(() => undefined);
+    expect(exchanges).toHaveLength(0);
+    expect(screen.shown()).toBe('no response');
+  });
+});
+
+describe('the three outcomes', () => {
+  it.each([
+    ['a reply that cannot be shown', (e: Exchange) => e.answer(200, '<html>'), 0, 0],
+    ['a refusal', (e: Exchange) => e.answer(403), 1, 0],
+    ['no reply', (e: Exchange) => e.fail(), 0, 1],
+  ])(
+    '%s ends on "no response" with the checker or retry dialog as needed',
+    async (_, outcome, checks, dialogs) => {
+      const onData = vi.fn();
+      const screen = mount({ onData });
+      await settle(() => outcome(exchanges[0]!));
+      expect(screen.shown()).toBe('no response');
+      expect(onData).not.toHaveBeenCalled();
+      expect(check).toHaveBeenCalledTimes(checks);
+      expect(retryDialog).toHaveBeenCalledTimes(dialogs);
+    },
+  );
+
+  it.each([
+    ['the checker', (e: Exchange) => e.answer(500), () => check.mock.calls[0]![2]],
+    ['the retry dialog', (e: Exchange) => e.fail(), () => retryDialog.mock.calls[0]![0]],
+  ])('%s is handed the screen’s own fetch to repeat', async (_, outcome, retryOf) => {
+    const screen = mount();
+    await settle(() => outcome(exchanges[0]!));
+    await settle(() => void retryOf()());
+    expect(exchanges).toHaveLength(2);
+    expect(screen.shown()).toBe('loading');
+    await settle(() => exchanges[1]!.answer(200, 'ok:again'));
+    expect(screen.shown()).toBe('again');
+  });
+
+  it('a silent request shows nothing for any failure', async () => {
+    const screen = mount({ silent: true });
+    await settle(() => exchanges[0]!.answer(401));
+    await settle(() => void screen.source().fetch());
+    await settle(() => exchanges[1]!.fail());
+    expect(check).not.toHaveBeenCalled();
+    expect(retryDialog).not.toHaveBeenCalled();
+  });
+
+  it('ignores a reply that comes after the screen has gone', async () => {
+    const onData = vi.fn();
+    mount({ onData });
+    act(() => root.render(<></>));
+    await settle(() => exchanges[0]!.answer(200, 'ok:late'));
+    expect(onData).not.toHaveBeenCalled();
+  });
+});
+
+describe('a 401', () => {
+  /** Refuses the first request, runs the re-login's retry, refuses the repeated one. */
+  async function refusedTwice(request: ServerRequest): Promise<number> {
+    mount({ request: () => request });
+    await settle(() => exchanges[0]!.answer(401));
+    expect(check).toHaveBeenCalledTimes(1);
+    await settle(() => void check.mock.calls[0]![2]());
+    await settle(() => exchanges[1]!.answer(401));
+    return check.mock.calls.length;
+  }
+
+  it('without the token is not signed in for again after one re-login', async () => {
+    expect(await refusedTwice(online)).toBe(1);
+  });
+
+  it('with the token goes to the checker again, whose re-login service judges the fresh token', async () => {
+    expect(await refusedTwice(withToken)).toBe(2);
+  });
+});
+
+describe('kept data', () => {
+  it('stays on screen through a reload and after a failed one', async () => {
+    const screen = mount({ keepData: true });
+    await settle(() => exchanges[0]!.answer(200, 'ok:3'));
+    await settle(() => void screen.source().fetch());
+    expect(screen.shown()).toBe('3');
+    expect(screen.source().loading).toBe(true);
+    await settle(() => exchanges[1]!.answer(200, 'garbage'));
+    expect(screen.shown()).toBe('3');
+    expect(screen.source().loading).toBe(false);
+  });
+
+  it('is otherwise forgotten when a fetch starts', async () => {
+    const screen = mount();
+    await settle(() => exchanges[0]!.answer(200, 'ok:3'));
+    await settle(() => void screen.source().fetch());
+    expect(screen.shown()).toBe('loading');
+  });
+
+  it('stays in loading while any of two requests is out', async () => {
+    const screen = mount();
+    await settle(() => void screen.source().fetch());
+    await settle(() => exchanges[0]!.answer(200, 'ok:first'));
+    expect(screen.source().loading).toBe(true);
+    await settle(() => exchanges[1]!.answer(200, 'ok:second'));
+    expect(screen.shown()).toBe('second');
+    expect(screen.source().loading).toBe(false);
+  });
+});
