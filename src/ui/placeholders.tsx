@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
+import { FixedTexts } from '../i18n/fixed-texts';
 import './placeholders.css';
 
 /** A one-line value placeholder: a bar with a shimmer running over it. */
@@ -29,10 +30,10 @@ export function Spinner() {
 export function NoResponse({ retry }: { retry: () => unknown }) {
   return (
     <div className="no-response" data-testid="no-response">
-      <p>No Response</p>
+      <p>{FixedTexts.noResponse}</p>
       <IonButton fill="outline" className="no-response-retry" onClick={() => void retry()}>
         <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-        Retry
+        {FixedTexts.retry}
       </IonButton>
     </div>
   );
