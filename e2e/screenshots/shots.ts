@@ -30,39 +30,51 @@ export function variantPreferences({ locale, theme }: Variant): Record<string, s
 
 /**
  * Waits until the screen holds still: fonts and pictures loaded, and for a few
- * frames in a row no animation or transition running that would end (a
- * loader's endless one does not count; the screenshot freezes those).
+ * frames in a row no animation or transition running that would end. An
+ * endless one (a loader) does not count; with `freeze` it is then stopped at
+ * its start, for the picture. `document.getAnimations()` alone would miss the
+ * overlays' animations, which run inside their shadow roots, so every shadow
+ * root is asked too. (Playwright's own `animations: 'disabled'` would also
+ * finish the paused animation behind a snack bar's swipe gesture, and so
+ * swipe the snack bar away.)
  */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Page, { freeze = false } = {}): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     (window as unknown as { __stillFrames: number }).__stillFrames = 0;
   });
   await page.waitForFunction(
-    () => {
-      const moving = document
-        .getAnimations()
-        .some(
-          (a) =>
-            (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity,
-        );
+    (freezeLoaders) => {
+      const roots: DocumentOrShadowRoot[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of (roots[i] as Document | ShadowRoot).querySelectorAll('*')) {
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+      }
+      const animations = roots.flatMap((root) => root.getAnimations());
+      const endless = (a: Animation) => a.effect?.getComputedTiming().iterations === Infinity;
+      const moving = animations.some((a) => (a.playState === 'running' || a.pending) && !endless(a));
       const loading = [...document.images].some((image) => !image.complete);
       const w = window as unknown as { __stillFrames: number };
       w.__stillFrames = moving || loading ? 0 : w.__stillFrames + 1;
-      return w.__stillFrames >= 3;
+      if (w.__stillFrames < 3) return false;
+      if (freezeLoaders) {
+        for (const a of animations.filter(endless)) {
+          a.pause();
+          a.currentTime = 0;
+        }
+      }
+      return true;
     },
-    undefined,
+    freeze,
     { polling: 'raf' },
   );
 }
 
 /** Writes test-results/screenshots/SCREEN-LOCALE-THEME.png once the screen holds still. */
 export async function shoot(page: Page, screen: string, variant: Variant): Promise<void> {
-  await settle(page);
-  await page.screenshot({
-    path: path.join(SHOTS_DIR, `${screen}-${variantName(variant)}.png`),
-    animations: 'disabled',
-  });
+  await settle(page, { freeze: true });
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${screen}-${variantName(variant)}.png`) });
 }
 
 /**
