@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
  * screenshots project, so a plain `playwright test` (and `npm test`) never
  * lists or runs it.
  */
-export const SCREENSHOTS_RUN = process.env['SELFCARE_SCREENSHOTS'] === '1';
+const SCREENSHOTS_RUN = process.env['SELFCARE_SCREENSHOTS'] === '1';
 
 /** The browser tests. */
 const app: PlaywrightTestProject = { testMatch: '**/*.test.ts' };
