@@ -51,6 +51,8 @@ const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
  * image instead.
  */
 async function pullDown(page: Page): Promise<void> {
+  // A pull while the last one's indicator is still open is no new pull.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
   const box = await page.getByTestId('home-content').boundingBox();
   if (!box) throw new Error('home content not laid out');
   const x = box.x + box.width * 0.28;

@@ -60,6 +60,8 @@ function refreshes(page: Page): Promise<{ pulled: number; closing?: number }[]> 
 
 /** A finger-like drag of 400 px down from the top of the content. */
 async function pullDown(page: Page): Promise<void> {
+  // A pull while the last one's indicator is still open is no new pull.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
   const box = await page.getByTestId('home-content').boundingBox();
   if (!box) throw new Error('home content not laid out');
   const x = box.x + box.width / 2;
