@@ -197,10 +197,6 @@ for (const theme of THEMES) {
     }
 
     test('names on the personal-data card', async ({ page, openApp }) => {
-      test.fixme(
-        !DARK.has(theme),
-        'the first name is fixed white and the user name the light primary, on the primary: under 4.5:1 on light themes',
-      );
       const findings = new Findings(theme);
       await seedPreferences(page, { theme });
       await openApp(page);
