@@ -49,8 +49,6 @@ const THEMES = [
   'pink',
 ] as const;
 
-const DARK: ReadonlySet<string> = new Set(['dark', 'custom_dark']);
-
 /** The name lines on the personal-data card, measured apart from the rest of the dashboard. */
 const NAMES = '.personal-data-names';
 
