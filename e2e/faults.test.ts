@@ -303,3 +303,25 @@ test('a 16-digit unread count reads "99+" on the badge', async ({ page, peers, o
   await signInFromWelcome(page);
   await expect(page.getByTestId('tool-bar-badge')).toHaveText('99+');
 });
+
+test('when the fresh personal data cannot be cached, the badge still asks for the signed-in subscriber', async ({
+  page,
+  peers,
+  openApp,
+}) => {
+  // An older record that a failed write would leave in place, with another subscriber's id.
+  const stale = { status: 200, data: { username: DEMO.username, id: 1023 } };
+  await seedPreferences(page, { userData: JSON.stringify(stale) });
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.userData') throw new DOMException('Storage full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await openApp(page);
+  await signInFromWelcome(page);
+  await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
+  const asked = await peers.control.requests({ path: 'un_seen_count' });
+  expect(asked.map((r) => (r.payload as { user_id: number }).user_id)).toEqual([1017]);
+});

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { MainUserController } from '../../database/main-user-controller';
+import type { UserDataModel } from '../../models/user/user-data-model';
 import { BackgroundController } from '../../theme/background-controller';
 import { log } from '../../lib/log';
 import { ShortApi, type BodyMap } from '../../services/short-api';
@@ -38,26 +39,28 @@ export function Dashboard() {
   });
   const getUnSeenInBoxes = unseen.fetch;
 
-  const initMap = useCallback(async (): Promise<void> => {
-    let userId: number | undefined;
-    let code: string | undefined;
-    try {
-      // Queued behind the cache write of the load that called this, so it reads that record.
-      userId = (await MainUserController.getMainUserPersonalData()).data?.id;
-      code = await MainUserController.getSavedCode();
-    } catch (error) {
-      log.warn('Unseen count not asked for', error);
-      return;
-    }
-    if (userId === undefined || code === undefined) {
-      log.print('Unseen count not asked for: no subscriber id or company code');
-      return;
-    }
-    // A dashboard left meanwhile has no badge to update.
-    if (!context.isMounted()) return;
-    unseenBody.current = { user_id: userId, code };
-    await getUnSeenInBoxes();
-  }, [context, getUnSeenInBoxes]);
+  const initMap = useCallback(
+    async (model: UserDataModel): Promise<void> => {
+      // The subscriber of the reply just shown, not of the cache, whose write may have failed.
+      const userId = model.data?.id;
+      let code: string | undefined;
+      try {
+        code = await MainUserController.getSavedCode();
+      } catch (error) {
+        log.warn('Unseen count not asked for', error);
+        return;
+      }
+      if (userId === undefined || code === undefined) {
+        log.print('Unseen count not asked for: no subscriber id or company code');
+        return;
+      }
+      // A dashboard left meanwhile has no badge to update.
+      if (!context.isMounted()) return;
+      unseenBody.current = { user_id: userId, code };
+      await getUnSeenInBoxes();
+    },
+    [context, getUnSeenInBoxes],
+  );
 
   const background = BackgroundController.getBackgroundColor(current.data.primary);
   return (

@@ -17,15 +17,16 @@ export function decodePersonalData(body: string): UserDataModel | undefined {
  * What a new personal-data reply sets going, in this order and without
  * waiting for any of it: the permissions, the two notification topics, the
  * cache of the record and its user name, a notification that launched the
- * app, and then `afterLoad` (the dashboard's unseen count). The cache write
- * is queued in the account store before `afterLoad` reads the record back,
- * so that read sees this reply.
+ * app, and then `afterLoad` (the dashboard's unseen count) with the reply
+ * itself: what follows a load reads the subscriber from this reply, never
+ * from the cache, whose write may fail (storage full) and leave an older
+ * record there.
  */
-export function applyPersonalData(model: UserDataModel, afterLoad: () => unknown): void {
+export function applyPersonalData(model: UserDataModel, afterLoad: (model: UserDataModel) => unknown): void {
   PermissionsService.setPerm(model.permissions);
   void ImportantActions.subscribeToFbTopic(model);
   void ImportantActions.subscribeToFbTopicAll();
   void ImportantActions.saveUserPersonalDataModel(model);
   void FBService.checkActions();
-  afterLoad();
+  afterLoad(model);
 }

@@ -69,7 +69,7 @@ function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge
  * permissions on, subscribes the notification topics, caches the record and
  * then runs `afterLoad` (the dashboard's unseen count).
  */
-export function PersonalData({ afterLoad }: { afterLoad: () => unknown }) {
+export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) => unknown }) {
   // The currency text depends on the language and must follow it at once.
   useCurrentLocale();
   const [chargeOpen, setChargeOpen] = useState(false);
