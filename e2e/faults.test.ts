@@ -1,4 +1,4 @@
-import { personalDataReply } from '../peers/billing';
+import { personalDataReply, serviceReply } from '../peers/billing';
 import { seedAccounts } from '../peers/data';
 import type { Page } from '@playwright/test';
 import { DEMO, OTHER_DEMO, dialog, seedPreferences, signInFromWelcome, storedUsername } from './app-helpers';
@@ -324,4 +324,40 @@ test('when the fresh personal data cannot be cached, the badge still asks for th
   await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
   const asked = await peers.control.requests({ path: 'un_seen_count' });
   expect(asked.map((r) => (r.payload as { user_id: number }).user_id)).toEqual([1017]);
+});
+
+test('hostile and extreme server values: no direction override, long names cut, the percentage inside its ring', async ({
+  page,
+  peers,
+  openApp,
+}) => {
+  const account = seedAccounts().find((a) => a.username === DEMO.username)!;
+  await peers.control.addFault({
+    server: 'billing',
+    path: USER_PATH,
+    kind: 'status',
+    status: 200,
+    body: personalDataReply({ ...account, firstname: 'x'.repeat(10_000), username: '\u202Eahmed' }),
+  });
+  await peers.control.addFault({
+    server: 'billing',
+    path: 'user/api/index.php/api/service',
+    kind: 'status',
+    status: 200,
+    // Used a million times over: the percentage is a very long text.
+    body: serviceReply({ ...account.currentService, rxBytes: 1e15, txBytes: 0, trafficLimit: 1 }),
+  });
+  await seedPreferences(page);
+  await openApp(page);
+  await signInFromWelcome(page);
+  await expect(page.getByTestId('personal-username')).toHaveText('ahmed');
+  const name = page.getByTestId('personal-firstname');
+  const lineHeight = await name.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+  expect((await name.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  const ring = (await page.getByTestId('traffic-ring').boundingBox())!;
+  const percent = (await page.getByTestId('traffic-percent').boundingBox())!;
+  expect(percent.x).toBeGreaterThanOrEqual(ring.x);
+  expect(percent.y).toBeGreaterThanOrEqual(ring.y);
+  expect(percent.x + percent.width).toBeLessThanOrEqual(ring.x + ring.width);
+  expect(percent.y + percent.height).toBeLessThanOrEqual(ring.y + ring.height);
 });

@@ -3,6 +3,7 @@ import { add, person } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { UserDataModel } from '../../models/user/user-data-model';
+import { ServerValue } from '../../ui/server-value';
 import { ApiUtils } from '../../services/api-utils';
 import { ShortApi } from '../../services/short-api';
 import { LoadingText } from '../../ui/placeholders';
@@ -36,10 +37,10 @@ function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge
         </div>
         <div className="personal-data-names">
           <div className="personal-data-firstname" data-testid="personal-firstname">
-            {value(nameText(data?.firstname))}
+            {value(<ServerValue text={nameText(data?.firstname)} />)}
           </div>
           <div className="personal-data-username" data-testid="personal-username">
-            {value(<bdi>{nameText(data?.username)}</bdi>)}
+            {value(<ServerValue text={nameText(data?.username)} lines={1} />)}
           </div>
         </div>
       </div>

@@ -17,6 +17,7 @@ import { MISSING_SERVICE_TEXT } from './dashboard-text';
 import { decodeAdds, decodeService } from './service-reply';
 import { addsStatus, getPercent, getPercentString, isExpired } from './service-status';
 import { TrafficRing } from './traffic-ring';
+import { ServerValue } from '../../ui/server-value';
 import './dashboard.css';
 
 function orMissing(text: string | undefined): string {
@@ -101,12 +102,14 @@ function ServiceCard({ model, onManage }: { model?: ServiceModel; onManage: () =
         </div>
         <div className="service-data-titles">
           <div className="service-data-name" data-testid="service-name">
-            {value(() => orMissing(data?.profile_name))}
+            {value(() => (
+              <ServerValue text={orMissing(data?.profile_name)} />
+            ))}
           </div>
           <div className="service-data-ends" data-testid="service-expiration">
             {value(() => (
               <>
-                {t('ends_at')} | <bdi dir="ltr">{orMissing(data?.expiration)}</bdi>
+                {t('ends_at')} | <ServerValue text={orMissing(data?.expiration)} lines={1} />
               </>
             ))}
           </div>
