@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { CONTENT_SECURITY_POLICY } from './src/config/csp';
+import { CONTENT_SECURITY_POLICY } from './src/config/csp.ts';
 
 /**
  * The policy goes into the built page only, where it holds in the browser and

@@ -78,12 +78,15 @@ async function topDialog(page: Page): Promise<Locator> {
 }
 
 /** Until every finite animation of the page (shadow trees included) has ended: spinners go on for ever. */
+/** Waits until no finite animation runs, Ionic's overlay animations inside shadow roots included. */
 async function settledAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 async function closeTopDialog(page: Page, button: RegExp): Promise<void> {
@@ -275,6 +278,12 @@ for (const theme of THEMES) {
       await openInHarness(page, 'snack', 'Phone number updated');
       const snack = page.locator('ion-toast.fast-snack-bar');
       await expect(snack.getByText('Phone number updated')).toBeVisible();
+      // Measured once it has faded in completely.
+      await expect
+        .poll(() =>
+          snack.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).opacity),
+        )
+        .toBe('1');
       await settledAnimations(page);
       await findings.check('snack bar', snack);
       findings.expectNone();

@@ -3,33 +3,8 @@ import { DEFAULT_SETTINGS } from '../config/settings';
 import { Crypto } from './crypto';
 import { CodeReplyError, decodeCodeReply } from './session';
 
-const SAMPLE = {
-  id: 7,
-  name: 'net-account',
-  email: 'ops@example.net',
-  email_verified_at: null,
-  password: '$2y$10$hash',
-  remember_token: null,
-  code: '1001',
-  ip_in: 'http://10.10.10.1/',
-  ip_out: 'http://203.0.113.7/',
-  logo: 'logo.png',
-  user_package: 'basic',
-  network_name: 'Net',
-  pound_en: 'IQD',
-  pound_ar: 'د.ع',
-  auth: { any: ['shape'] },
-  end_settings: '',
-  side_bar_settings: '[{"title":"Site","link":"https://example.net"}]',
-  reg_settings: '{"request_phone_on_charge":true}',
-  hotspot_settings: '{}',
-  created_at: '2024-01-01 10:00:00',
-  updated_at: '2024-02-01 10:00:00',
-  view: 1,
-  other_settings: ' keep  spaces ',
-  status: 'active',
-  unknown_extra: 'ignored',
-};
+/** The keys the sign-in reads of a site configuration. */
+const SAMPLE = { code: '1001', ip_in: 'http://10.10.10.1/', ip_out: 'http://203.0.113.7/', pound_ar: 'د.ع' };
 
 describe('decodeCodeReply', () => {
   const secret = DEFAULT_SETTINGS.onlineSecret;
