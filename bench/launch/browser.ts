@@ -14,5 +14,11 @@ export function launchChromium(): Promise<Browser> {
 
 /** A phone-sized context as the browser tests use it. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId: 'Africa/Cairo' });
+  // The probes are evaluated from text, which the app's Content-Security-Policy forbids in the page.
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'en-US',
+    timezoneId: 'Africa/Cairo',
+    bypassCSP: true,
+  });
 }
