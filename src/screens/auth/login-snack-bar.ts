@@ -1,4 +1,5 @@
 import { ROOT_CONTEXT } from '../../lib/screen-context';
+import { FixedTexts } from '../../i18n/fixed-texts';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 
 /**
@@ -6,5 +7,8 @@ import { FastSnackBar } from '../../dialogs/fast-snack-bar';
  * a "Dismiss" action that only closes it. A new one replaces the one shown.
  */
 export function showDismissibleSnackBar(text: string): Promise<void> {
-  return FastSnackBar.show(ROOT_CONTEXT, text, { dismissLabel: 'Dismiss', cssClass: 'login-snack-bar' });
+  return FastSnackBar.show(ROOT_CONTEXT, text, {
+    dismissLabel: FixedTexts.dismiss,
+    cssClass: 'login-snack-bar',
+  });
 }
