@@ -361,3 +361,29 @@ test('hostile and extreme server values: no direction override, long names cut, 
   expect(percent.x + percent.width).toBeLessThanOrEqual(ring.x + ring.width);
   expect(percent.y + percent.height).toBeLessThanOrEqual(ring.y + ring.height);
 });
+
+test('an ad whose title and link label carry direction overrides shows them without', async ({
+  page,
+  peers,
+  openApp,
+}) => {
+  await peers.control.addFault({
+    server: 'online',
+    path: 'get_user_ads',
+    kind: 'status',
+    status: 200,
+    body: {
+      status: 200,
+      data: [
+        { id: 1, title: '\u202Ereffo', body: 'Visit \u202Eisp.example.com/offer', link: '', with_link: 0 },
+      ],
+    },
+  });
+  await seedPreferences(page);
+  await openApp(page);
+  await signInFromWelcome(page);
+  const ad = dialog(page, 'add');
+  await expect(ad.locator('.app-dialog-title')).toHaveText('reffo');
+  await expect(ad.locator('.app-dialog-link')).toHaveText('isp.example.com/offer');
+  expect(await ad.textContent()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+});

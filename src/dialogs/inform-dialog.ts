@@ -1,5 +1,6 @@
 import { FixedTexts } from '../i18n/fixed-texts';
 import type { ScreenContext } from '../lib/screen-context';
+import { serverText } from '../lib/server-text';
 import { openDialog, textContent } from './dialog-frame';
 import { WARNING_ICON } from './inform-dialog2';
 
@@ -19,8 +20,9 @@ export class InformDialog {
     await openDialog({
       kind: 'inform',
       icon: WARNING_ICON,
-      title: title ?? '',
-      content: textContent(message ?? ''),
+      // The message is often the server's own: shown without direction controls.
+      title: serverText(title ?? ''),
+      content: textContent(serverText(message ?? '')),
       buttons: [{ label: FixedTexts.ok, role: 'ok' }],
       dismissible: true,
     });

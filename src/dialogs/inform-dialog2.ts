@@ -5,6 +5,7 @@ import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { openUrl } from '../platform/url-launcher';
 import { log } from '../lib/log';
+import { serverText } from '../lib/server-text';
 import { openDialog, ownDirection, textContent, type DialogIcon } from './dialog-frame';
 import { formatLink, type TextSegment } from './link-format';
 
@@ -29,14 +30,15 @@ function segmentsNode(segments: readonly TextSegment[]): Node {
   const text = ownDirection();
   body.append(text);
   for (const segment of segments) {
+    // An ad's texts and link labels come from the server: shown without direction controls.
     if (segment.kind === 'text') {
-      text.append(segment.text);
+      text.append(serverText(segment.text));
       continue;
     }
     const a = document.createElement('a');
     a.className = 'app-dialog-link';
     a.href = segment.href;
-    a.textContent = segment.text;
+    a.textContent = serverText(segment.text);
     a.rel = 'noopener noreferrer';
     a.addEventListener('click', (event) => {
       // The system opens the address; the app's own page never navigates away.
@@ -67,9 +69,9 @@ export class InformDialog2 {
     await openDialog({
       kind: 'inform2',
       icon: options.icon ?? WARNING_ICON,
-      title: title ?? '',
+      title: serverText(title ?? ''),
       centred: true,
-      content: textContent(message ?? ''),
+      content: textContent(serverText(message ?? '')),
       buttons: [{ label: FixedTexts.ok, role: 'ok' }],
       dismissible: true,
     });
@@ -89,7 +91,7 @@ export class InformDialog2 {
     const role = await openDialog({
       kind: 'add',
       icon: INFORMATION_ICON,
-      title: add.title ?? '',
+      title: serverText(add.title ?? ''),
       centred: true,
       content: segmentsNode(addContentSegments(add.body, add.link, add.with_link === 1)),
       buttons: [
