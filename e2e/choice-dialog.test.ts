@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { HarnessApi } from './harness/harness-api';
-import { expect, test } from './harness-fixtures';
+import { expect, openInHarness as open, test } from './harness-fixtures';
 
 const ARABIC = 'العربية';
 const NAMES = [ARABIC, 'English'];
@@ -9,17 +8,6 @@ const ABSENT = '<absent>';
 async function openHarness(page: Page, harnessUrl: string): Promise<void> {
   await page.goto(harnessUrl);
   await page.waitForFunction(() => window.harnessReady === true);
-}
-
-function open<K extends keyof HarnessApi>(
-  page: Page,
-  name: K,
-  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
-): Promise<number> {
-  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
-    name,
-    args,
-  ] as const);
 }
 
 async function settled(page: Page, id: number): Promise<unknown> {

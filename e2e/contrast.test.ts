@@ -10,8 +10,7 @@ import {
   type ContrastOptions,
 } from './contrast';
 import { serveHarness } from './harness-build';
-import type { HarnessApi } from './harness/harness-api';
-import { expect, test as harnessTest } from './harness-fixtures';
+import { expect, openInHarness, test as harnessTest } from './harness-fixtures';
 
 /**
  * Contrast of what is drawn, theme by theme: the colours the browser
@@ -93,17 +92,6 @@ async function closeTopDialog(page: Page, button: RegExp): Promise<void> {
   const count = await page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)').count();
   await (await topDialog(page)).getByRole('button', { name: button }).last().click();
   await expect(page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)')).toHaveCount(count - 1);
-}
-
-function openInHarness<K extends keyof HarnessApi>(
-  page: Page,
-  name: K,
-  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
-): Promise<number> {
-  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
-    name,
-    args,
-  ] as const);
 }
 
 async function sheet(page: Page, testId: string): Promise<Locator> {

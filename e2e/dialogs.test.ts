@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { modalLog, recordModals } from './app-helpers';
-import type { HarnessApi } from './harness/harness-api';
-import { expect, test } from './harness-fixtures';
+import { expect, openInHarness as open, test } from './harness-fixtures';
 
 /** Opens the harness page, optionally already in Arabic, with a second page pushed under the dialogs. */
 async function openHarness(page: Page, harnessUrl: string, locale: 'en' | 'ar' = 'en'): Promise<void> {
@@ -10,18 +9,6 @@ async function openHarness(page: Page, harnessUrl: string, locale: 'en' | 'ar' =
   if (locale === 'ar') await page.evaluate(() => window.harness.setLocale('ar'));
   await page.evaluate(() => window.harness.pushPage());
   await expect(page.getByText('Page 2')).toBeVisible();
-}
-
-/** Calls one opener of the harness in the page and returns its id. */
-function open<K extends keyof HarnessApi>(
-  page: Page,
-  name: K,
-  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
-): Promise<number> {
-  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
-    name,
-    args,
-  ] as const);
 }
 
 /** Waits until the operation has resolved and returns its value (`ABSENT` for undefined). */

@@ -1,12 +1,31 @@
 import { personalDataReply, serviceReply } from '../peers/billing';
 import { seedAccounts } from '../peers/data';
 import type { Page } from '@playwright/test';
+import type { Peers } from '../peers/index';
 import { DEMO, OTHER_DEMO, dialog, seedPreferences, signInFromWelcome, storedUsername } from './app-helpers';
 import { expect, test } from './fixtures';
 
 const USER_PATH = 'user/api/index.php/api/user';
 const LOGIN = 'user/api/index.php/api/auth/login';
 const LOOKUP = 'code_quelm';
+
+/** Has the peers answer an endpoint with this body (status 200) instead of their own reply. */
+function replyWith(
+  peers: Peers,
+  server: 'billing' | 'online',
+  path: string,
+  body: unknown,
+  contentType?: string,
+): Promise<number> {
+  return peers.control.addFault({
+    server,
+    path,
+    kind: 'status',
+    status: 200,
+    body,
+    ...(contentType && { contentType }),
+  });
+}
 
 /** A drag of 400 px down from the top of the content, as a finger would pull (beside the logo). */
 async function pullDown(page: Page): Promise<void> {
@@ -32,14 +51,13 @@ test('a JSON reply without a charset is read as UTF-8, so Arabic names show as A
   openApp,
 }) => {
   const account = seedAccounts().find((a) => a.username === DEMO.username)!;
-  await peers.control.addFault({
-    server: 'billing',
-    path: USER_PATH,
-    kind: 'status',
-    status: 200,
-    contentType: 'application/json',
-    body: personalDataReply({ ...account, firstname: 'أحمد' }),
-  });
+  await replyWith(
+    peers,
+    'billing',
+    USER_PATH,
+    personalDataReply({ ...account, firstname: 'أحمد' }),
+    'application/json',
+  );
   await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page);
@@ -291,13 +309,7 @@ test('the app runs under its Content-Security-Policy, which refuses inline scrip
 });
 
 test('a 16-digit unread count reads "99+" on the badge', async ({ page, peers, openApp }) => {
-  await peers.control.addFault({
-    server: 'online',
-    path: 'un_seen_count',
-    kind: 'status',
-    status: 200,
-    body: { status: 200, data: 1234567890123456 },
-  });
+  await replyWith(peers, 'online', 'un_seen_count', { status: 200, data: 1234567890123456 });
   await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page);
@@ -332,21 +344,19 @@ test('hostile and extreme server values: no direction override, long names cut, 
   openApp,
 }) => {
   const account = seedAccounts().find((a) => a.username === DEMO.username)!;
-  await peers.control.addFault({
-    server: 'billing',
-    path: USER_PATH,
-    kind: 'status',
-    status: 200,
-    body: personalDataReply({ ...account, firstname: 'x'.repeat(10_000), username: '\u202Eahmed' }),
-  });
-  await peers.control.addFault({
-    server: 'billing',
-    path: 'user/api/index.php/api/service',
-    kind: 'status',
-    status: 200,
-    // Used a million times over: the percentage is a very long text.
-    body: serviceReply({ ...account.currentService, rxBytes: 1e15, txBytes: 0, trafficLimit: 1 }),
-  });
+  await replyWith(
+    peers,
+    'billing',
+    USER_PATH,
+    personalDataReply({ ...account, firstname: 'x'.repeat(10_000), username: '\u202Eahmed' }),
+  );
+  // Used a million times over: the percentage is a very long text.
+  await replyWith(
+    peers,
+    'billing',
+    'user/api/index.php/api/service',
+    serviceReply({ ...account.currentService, rxBytes: 1e15, txBytes: 0, trafficLimit: 1 }),
+  );
   await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page);
@@ -367,17 +377,11 @@ test('an ad whose title and link label carry direction overrides shows them with
   peers,
   openApp,
 }) => {
-  await peers.control.addFault({
-    server: 'online',
-    path: 'get_user_ads',
-    kind: 'status',
+  await replyWith(peers, 'online', 'get_user_ads', {
     status: 200,
-    body: {
-      status: 200,
-      data: [
-        { id: 1, title: '\u202Ereffo', body: 'Visit \u202Eisp.example.com/offer', link: '', with_link: 0 },
-      ],
-    },
+    data: [
+      { id: 1, title: '\u202Ereffo', body: 'Visit \u202Eisp.example.com/offer', link: '', with_link: 0 },
+    ],
   });
   await seedPreferences(page);
   await openApp(page);

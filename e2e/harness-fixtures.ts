@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test as base } from './fixtures';
 import { serveHarness } from './harness-build';
+import type { HarnessApi } from './harness/harness-api';
 
 interface HarnessFixtures {
   /** Address of this worker's build of the dialog harness page. */
@@ -18,5 +20,17 @@ export const test = base.extend<object, HarnessFixtures>({
     { scope: 'worker', timeout: 120_000 },
   ],
 });
+
+/** Calls one opener of the harness in the page and returns its id. */
+export function openInHarness<K extends keyof HarnessApi>(
+  page: Page,
+  name: K,
+  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
+): Promise<number> {
+  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
+    name,
+    args,
+  ] as const);
+}
 
 export { expect };

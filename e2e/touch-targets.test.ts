@@ -1,21 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedPreferences } from './app-helpers';
-import type { HarnessApi } from './harness/harness-api';
-import { expect, test } from './harness-fixtures';
+import { expect, openInHarness as open, test } from './harness-fixtures';
 
 /** The smallest box a finger hits reliably, in CSS pixels. */
 const TARGET = 48;
-
-function open<K extends keyof HarnessApi>(
-  page: Page,
-  name: K,
-  ...args: HarnessApi[K] extends (...a: infer A) => number ? A : never
-): Promise<number> {
-  return page.evaluate(([n, a]) => (window.harness[n] as (...x: unknown[]) => number)(...a), [
-    name,
-    args,
-  ] as const);
-}
 
 async function expectTarget(target: Locator, name: string): Promise<void> {
   const box = await target.boundingBox();
