@@ -55,6 +55,8 @@ export function PersonalTable({ personalData, onPhoneChanged }: PersonalTablePro
 
   const editPhone = () =>
     void PhoneUpdate.changePhone(context, {
+      // The subscriber asked to change the number: a wrong one is asked for again, never taken as done.
+      force: true,
       mOnSuccess: async () => {
         await DialogService.requestInformDialog(
           context,
