@@ -437,6 +437,29 @@ interface Endpoint {
 
 const ENDPOINTS: Endpoint[] = [
   {
+    name: 'personal data',
+    path: USER,
+    method: 'GET',
+    wrongTypes: { status: 200, data: { username: 'ahmed.samir', id: '1017', balance: 'lots' } },
+    unreadable: { ends: 'the failed state' },
+    start: (page) => page.getByTestId('home-tab-0').click(),
+    expectFailed: async (page) => {
+      // "No Response" in the top bar; the details area stays empty; the summary still shows.
+      await expect(top(page).getByTestId('profile-toolbar').getByTestId('no-response')).toBeVisible();
+      await expect(top(page).getByTestId('personal-table')).toHaveCount(0);
+      await expect(top(page).getByTestId('loading-rectangle')).toHaveCount(0);
+      await expect(top(page).getByTestId('figure-days-value')).toHaveText('12');
+    },
+    askAgain: (page) =>
+      top(page).getByTestId('profile-toolbar').getByRole('button', { name: 'Retry' }).click(),
+    afterRetry: async () => {},
+    expectShown: async (page) => {
+      await expect(top(page).getByTestId('detail-id')).toHaveText('1017');
+      await expect(top(page).getByTestId('profile-firstname')).toHaveText('Ahmed');
+      await expect(top(page).getByTestId('no-response')).toHaveCount(0);
+    },
+  },
+  {
     name: 'account summary',
     path: DASHBOARD,
     method: 'GET',
