@@ -595,3 +595,22 @@ for (const endpoint of ENDPOINTS) {
     }
   });
 }
+
+test('the controls are 48 by 48 or more and named; the edit button by its purpose', async ({
+  page,
+  openApp,
+}) => {
+  await openProfile(page, openApp, DEMO);
+  for (const control of [
+    page.getByRole('button', { name: 'Change phone number' }),
+    page.getByTestId('change-password'),
+    page.getByTestId('logout'),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box, 'laid out').not.toBeNull();
+    expect(box!.width).toBeGreaterThanOrEqual(48);
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+  }
+  await expect(page.getByTestId('change-password')).toHaveText('Change password');
+  await expect(page.getByTestId('logout')).toHaveText('Log out');
+});
