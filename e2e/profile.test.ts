@@ -332,6 +332,47 @@ test.describe('phone number', () => {
   });
 });
 
+test.describe('phone number, refused', () => {
+  test('a password refusal asks for the account password, then for the number again, and sends the typed password; no reply offers a retry that asks for the number first', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openProfile(page, openApp, DEMO);
+    await peers.control.clearRequests();
+    await peers.control.addFault({
+      server: 'billing',
+      path: USER,
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: { status: 400, message: 'Please confirm with your current Password' },
+      times: 1,
+    });
+    await page.getByTestId('edit-phone').click();
+    await answer(page, 'Enter a valid mobile number', '01234567890');
+    await answer(page, ACCOUNT_PASSWORD, DEMO.password);
+    await answer(page, 'Enter a valid mobile number', '01234567891');
+    await acknowledge(page, 'inform2', 'Your phone number has been changed.');
+    expect(await changes(peers, 2)).toEqual([
+      { key: 'phone', value: '01234567890', current_password: true },
+      { key: 'phone', value: '01234567891', current_password: DEMO.password },
+    ]);
+
+    // Not limited to one request: the browser itself may repeat one whose connection was cut.
+    await peers.control.addFault({ server: 'billing', path: USER, method: 'POST', kind: 'cut' });
+    await page.getByTestId('edit-phone').click();
+    await answer(page, 'Enter a valid mobile number', '01234567892');
+    const retry = dialog(page, 'retry');
+    await expect(retry).toBeVisible();
+    await peers.control.clearFaults();
+    await retry.getByRole('button', { name: 'Try again' }).click();
+    await answer(page, 'Enter a valid mobile number', '01234567893');
+    await acknowledge(page, 'inform2', 'Your phone number has been changed.');
+    await expect(page.getByTestId('detail-phone-number')).toHaveText('01234567893');
+  });
+});
+
 test.describe('logout', () => {
   test('lands on login with the last user name filled in; back does not return home; the account is gone', async ({
     page,

@@ -28,6 +28,8 @@ export class PhoneUpdate {
     current_password: true,
   };
   static context: ScreenContext | null = null;
+  /** The options of the update in progress; its retries keep them. */
+  static options: ChangePhoneOptions = {};
   static onSuccess: (() => unknown) | undefined;
   static onComplete: (busy: boolean) => void = () => {};
 
@@ -38,6 +40,7 @@ export class PhoneUpdate {
   static async changePhone(context: ScreenContext, options: ChangePhoneOptions = {}): Promise<void> {
     const { force = false, mOnSuccess, mOnComplete } = options;
     PhoneUpdate.context = context;
+    PhoneUpdate.options = options;
     PhoneUpdate.onComplete = mOnComplete ?? (() => {});
     PhoneUpdate.onSuccess = mOnSuccess;
     await DialogService.requestInput(
@@ -83,9 +86,15 @@ export class PhoneUpdate {
     });
   }
 
-  /** The update started again on the same screen: it asks for the number again before sending. */
+  /**
+   * The update started again on the same screen: it asks for the number
+   * again before sending. It keeps the caller's options, so a number taken
+   * after the password prompt or a retry still runs the caller's success
+   * action (the recharge goes on, the profile says it is done).
+   */
   private static retry(context: ScreenContext): () => Promise<void> {
-    return () => PhoneUpdate.changePhone(context);
+    const options = PhoneUpdate.options;
+    return () => PhoneUpdate.changePhone(context, options);
   }
 
   private static runSuccess(): void {
