@@ -4,13 +4,13 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogService } from '../../dialogs/dialog-service';
 import type { TranslationKey } from '../../i18n/translation-keys';
+import type { ScreenContext } from '../../lib/screen-context';
 import { balanceNumberText } from '../../lib/number-format';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ApiUtils } from '../../services/api-utils';
 import { PhoneUpdate } from '../../services/phone-update';
 import { PermWidget } from '../../ui/perm-widget';
 import { ServerValue } from '../../ui/server-value';
-import { useScreenContext } from '../../ui/use-screen-context';
 import { Actions } from './actions';
 import { PasswordChange } from './password-change';
 import './profile.css';
@@ -38,6 +38,12 @@ function Row({ label, testId, children }: { label: TranslationKey; testId: strin
 
 export interface PersonalTableProps {
   readonly personalData: UserDataModel;
+  /**
+   * The page's context, not the table's own: the table is built anew by each
+   * fetch (a pull-down, the refresh after a phone change), and a change still
+   * out must report its outcome all the same.
+   */
+  readonly context: ScreenContext;
   /** Runs after the phone number was changed, so the table shows the new one. */
   readonly onPhoneChanged: () => unknown;
 }
@@ -47,9 +53,8 @@ export interface PersonalTableProps {
  * and copied, the phone edit button for those allowed to change it, and the
  * actions below. The password-change body lives as long as the table.
  */
-export function PersonalTable({ personalData, onPhoneChanged }: PersonalTableProps) {
+export function PersonalTable({ personalData, context, onPhoneChanged }: PersonalTableProps) {
   const { t } = useTranslation();
-  const context = useScreenContext();
   const passwords = useMemo(() => new PasswordChange(context), [context]);
   const data = personalData.data;
 

@@ -4,6 +4,7 @@ import { ImportantActions } from '../../services/important-actions';
 import { ShortApi } from '../../services/short-api';
 import { LoadingRectangle } from '../../ui/placeholders';
 import { useCurrentLocale } from '../../ui/use-current-locale';
+import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
 import { PersonalTable } from './personal-table';
 import { ProfileDashboard } from './profile-dashboard';
@@ -20,6 +21,7 @@ import './profile.css';
 export function Profile() {
   // The balance's currency follows a change of language at once.
   useCurrentLocale();
+  const context = useScreenContext();
   const personal = useServerData<UserDataModel>({
     what: 'Profile personal data',
     request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
@@ -40,7 +42,7 @@ export function Profile() {
           {personal.loading ? (
             <LoadingRectangle />
           ) : personal.data ? (
-            <PersonalTable personalData={personal.data} onPhoneChanged={personal.fetch} />
+            <PersonalTable personalData={personal.data} context={context} onPhoneChanged={personal.fetch} />
           ) : null}
         </div>
       </div>
