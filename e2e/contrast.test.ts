@@ -185,6 +185,20 @@ for (const theme of THEMES) {
       });
     }
 
+    test('profile tab: name, summary, details and actions', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await expect(page.getByTestId('balance')).toBeVisible();
+      await page.getByTestId('home-tab-0').click();
+      await expect(page.getByTestId('personal-table')).toBeVisible();
+      await expect(page.getByTestId('figure-days-value')).toBeVisible();
+      await expect(page.getByTestId('loading-text')).toHaveCount(0);
+      await findings.check('profile', page.getByTestId('profile'));
+      findings.expectNone();
+    });
+
     test('names on the personal-data card', async ({ page, openApp }) => {
       const findings = new Findings(theme);
       await seedPreferences(page, { theme });

@@ -119,6 +119,71 @@ export function serviceReply(service: CurrentService): Record<string, unknown> {
   };
 }
 
+/**
+ * The dashboard reply (GET "dashboard"): days, traffic and balance left. The
+ * balance is text with two decimals, as the billing server writes it; a
+ * package without an allowance has the word "unlimited" as its traffic left.
+ */
+export function dashboardReply(account: DemoAccount): Record<string, unknown> {
+  const service = account.currentService;
+  const { summary } = account;
+  const used = service.rxBytes + service.txBytes;
+  return {
+    status: 200,
+    data: {
+      remaining_days: summary.remainingDays,
+      remaining_traffic: service.trafficLimit === 0 ? 'unlimited' : Math.max(0, service.trafficLimit - used),
+      remaining_uptime: summary.remainingUptime,
+      balance: account.balance.toFixed(2),
+      unpaid_invoices: summary.unpaidInvoices,
+      ...(summary.loan && {
+        loan: {
+          rx_mb: summary.loan.rxMb,
+          tx_mb: summary.loan.txMb,
+          rxtx_mb: summary.loan.rxtxMb,
+          days: summary.loan.days,
+        },
+      }),
+    },
+  };
+}
+
+/** The reply of an account change (POST "user"), always HTTP 200: "status" 200 or a refusal. */
+export interface ChangeReply {
+  status: number;
+  message: string;
+}
+
+/**
+ * POST "user": changes the account's "password" or "phone" to "value". An
+ * account that demands its password refuses until "current_password" is that
+ * password: the literal true gets a message asking for it, a wrong one a
+ * message saying so (both name the password).
+ */
+export function changeAccount(account: DemoAccount, payload: Record<string, unknown>): ChangeReply {
+  const { key, value } = payload;
+  const current = payload['current_password'];
+  if (current !== true && typeof current !== 'string') {
+    return { status: 400, message: 'The current_password field is required.' };
+  }
+  if (account.demandsAccountPassword) {
+    if (current === true) return { status: 400, message: 'Please confirm with your current Password' };
+    if (current !== account.password) return { status: 400, message: 'Invalid Password' };
+  }
+  if (typeof value !== 'string' || value === '')
+    return { status: 400, message: 'The value field is required.' };
+  switch (key) {
+    case 'password':
+      account.password = value;
+      return { status: 200, message: 'Updated successfully' };
+    case 'phone':
+      account.phone = value;
+      return { status: 200, message: 'Updated successfully' };
+    default:
+      return { status: 400, message: 'This field cannot be changed.' };
+  }
+}
+
 function signedIn(ctx: PeerContext, account: DemoAccount): LoginReply {
   return { status: 200, message: 'Logged in successfully', token: ctx.data.issueToken(account) };
 }
@@ -155,6 +220,14 @@ function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
 
   app.get(api + 'user', { preHandler: requireToken(ctx) }, async (request) =>
     personalDataReply(accountOf(request)),
+  );
+
+  app.post(api + 'user', { preHandler: requireToken(ctx) }, async (request) =>
+    changeAccount(accountOf(request), readPayload(request)),
+  );
+
+  app.get(api + 'dashboard', { preHandler: requireToken(ctx) }, async (request) =>
+    dashboardReply(accountOf(request)),
   );
 
   app.get(api + 'service', { preHandler: requireToken(ctx) }, async (request) =>

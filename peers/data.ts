@@ -90,6 +90,16 @@ export interface CurrentService {
   trafficLimit: number;
 }
 
+/** The short summary of GET "dashboard", apart from the balance and the traffic left. */
+export interface AccountSummary {
+  remainingDays: number;
+  /** Online time left as the server writes it. */
+  remainingUptime: string;
+  unpaidInvoices: number;
+  /** Null for an account without a loan. */
+  loan: { rxMb: number; txMb: number; rxtxMb: number; days: number } | null;
+}
+
 export interface DemoAccount {
   id: number;
   username: string;
@@ -112,6 +122,14 @@ export interface DemoAccount {
   permissions: readonly string[] | null;
   /** The account the automatic sign-in by address signs in. */
   addressSignIn: boolean;
+  /**
+   * Account changes (password, phone) are refused until the request carries
+   * the account's own password as "current_password"; otherwise the literal
+   * true is enough.
+   */
+  demandsAccountPassword: boolean;
+  /** What GET "dashboard" tells beside the balance. */
+  summary: AccountSummary;
   currentService: CurrentService;
   services: ServiceEntry[];
   traffic: TrafficDay[];
@@ -134,9 +152,14 @@ function message(id: number, createdAt: string, seen: boolean, title: string, bo
  * used up, a package without an allowance, and different permission sets.
  */
 export function seedAccounts(): DemoAccount[] {
-  type Fields = Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox'> & { inbox?: InboxMessage[] };
-  const account = ({ inbox = [], ...fields }: Fields): DemoAccount => ({
+  type Fields = Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox' | 'demandsAccountPassword'> & {
+    inbox?: InboxMessage[];
+    demandsAccountPassword?: boolean;
+  };
+  const account = ({ inbox = [], demandsAccountPassword = false, ...fields }: Fields): DemoAccount => ({
     ...fields,
+    demandsAccountPassword,
+    summary: { ...fields.summary, loan: fields.summary.loan && { ...fields.summary.loan } },
     permissions: fields.permissions === null ? null : [...fields.permissions],
     currentService: { ...fields.currentService },
     services: [],
@@ -163,6 +186,7 @@ export function seedAccounts(): DemoAccount[] {
       autoRenew: 1,
       permissions: ALL_PERMISSIONS,
       addressSignIn: false,
+      summary: { remainingDays: 12, remainingUptime: 'unlimited', unpaidInvoices: 0, loan: null },
       currentService: {
         profileId: 4,
         profileName: 'Fiber Home 10 GB',
@@ -232,6 +256,8 @@ export function seedAccounts(): DemoAccount[] {
       autoRenew: 0,
       permissions: ['prm_ucp_data_usage', 'prm_ucp_billing', 'prm_ucp_sessions', 'prm_ucp_change_password'],
       addressSignIn: false,
+      demandsAccountPassword: true,
+      summary: { remainingDays: 0, remainingUptime: 'unlimited', unpaidInvoices: 2, loan: null },
       currentService: {
         profileId: 5,
         profileName: 'Fiber Home 20 GB',
@@ -280,6 +306,12 @@ export function seedAccounts(): DemoAccount[] {
       autoRenew: 1,
       permissions: ['prm_ucp_data_usage', 'prm_ucp_change_info', 'prm_ucp_activate', 'prm_ucp_extend'],
       addressSignIn: true,
+      summary: {
+        remainingDays: 27,
+        remainingUptime: '120:00:00',
+        unpaidInvoices: 1,
+        loan: { rxMb: 2048, txMb: 0, rxtxMb: 2048, days: 3 },
+      },
       currentService: {
         profileId: 7,
         profileName: 'Fiber Family 40 GB',
@@ -319,6 +351,7 @@ export function seedAccounts(): DemoAccount[] {
         'prm_ucp_extend',
       ],
       addressSignIn: false,
+      summary: { remainingDays: 30, remainingUptime: 'unlimited', unpaidInvoices: 1, loan: null },
       currentService: {
         profileId: 3,
         profileName: 'Fiber Lite 10 GB',
@@ -351,6 +384,7 @@ export function seedAccounts(): DemoAccount[] {
       autoRenew: 1,
       permissions: null,
       addressSignIn: false,
+      summary: { remainingDays: 365, remainingUptime: 'unlimited', unpaidInvoices: 0, loan: null },
       currentService: {
         profileId: 12,
         profileName: 'Business Unlimited',

@@ -142,6 +142,27 @@ for (const variant of VARIANTS) {
       await expect(themes).toHaveCount(0);
     });
 
+    test('profile, scrolled to its details, with the new-password prompt', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      await page.getByTestId('home-tab-0').click();
+      await expect(page.getByTestId('personal-table')).toBeVisible();
+      await expect(page.getByTestId('figure-days-value')).toBeVisible();
+      await expect(page.getByTestId('loading-text')).toHaveCount(0);
+      await shoot(page, 'profile', variant);
+      await page.evaluate(() =>
+        (
+          document.querySelector('[data-testid="home-content"]') as unknown as {
+            scrollToBottom(ms: number): Promise<void>;
+          }
+        ).scrollToBottom(0),
+      );
+      await shoot(page, 'profile-details', variant);
+      await page.getByTestId('change-password').click();
+      await expect(openModal(page)).toBeVisible();
+      await shoot(page, 'profile-new-password', variant);
+    });
+
     for (const { screen, account, ads } of [
       { screen: 'dashboard-expired', account: OTHER_DEMO, ads: 1 },
       { screen: 'dashboard-traffic-used-up', account: TRAFFIC_USED_UP, ads: 2 },

@@ -64,6 +64,15 @@ export class ApiUtils {
     return ApiUtils.BASE_URL === undefined ? undefined : ApiUtils.BASE_URL + LOGO_PATH;
   }
 
+  /**
+   * Forgets what belongs to the signed-out account: its token, and the
+   * account password typed for it, which must never be sent for the next one.
+   */
+  static forgetSession(): void {
+    ApiUtils.TOKEN = undefined;
+    ApiUtils.AUTO_USER_PASSWORD = true;
+  }
+
   /** Back to the start-up values (tests, and nothing else). */
   static reset(): void {
     ApiUtils.BASE_URL = DEFAULT_BASE_URL;

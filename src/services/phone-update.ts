@@ -1,13 +1,10 @@
 import i18next from 'i18next';
 import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
-import { InformDialog } from '../dialogs/inform-dialog';
 import { RetryDialog } from '../dialogs/retry-dialog';
-import { decodeResponseReply, type ResponseModel } from '../models/response/response-model';
+import type { ResponseModel } from '../models/response/response-model';
 import { ApiUtils } from './api-utils';
-import { PassHelper } from './pass-helper';
-import { ShortApi } from './short-api';
-import { StatusCodeChecker } from './status-code-checker';
+import { checkAccountChange, sendAccountChange } from './pass-helper';
 
 const MOBILE_NUMBER = /^(?:[+0][1-9])?[0-9]{10,12}$/;
 
@@ -31,6 +28,8 @@ export class PhoneUpdate {
     current_password: true,
   };
   static context: ScreenContext | null = null;
+  /** The options of the update in progress; its retries keep them. */
+  static options: ChangePhoneOptions = {};
   static onSuccess: (() => unknown) | undefined;
   static onComplete: (busy: boolean) => void = () => {};
 
@@ -41,6 +40,7 @@ export class PhoneUpdate {
   static async changePhone(context: ScreenContext, options: ChangePhoneOptions = {}): Promise<void> {
     const { force = false, mOnSuccess, mOnComplete } = options;
     PhoneUpdate.context = context;
+    PhoneUpdate.options = options;
     PhoneUpdate.onComplete = mOnComplete ?? (() => {});
     PhoneUpdate.onSuccess = mOnSuccess;
     await DialogService.requestInput(
@@ -65,21 +65,12 @@ export class PhoneUpdate {
     PhoneUpdate.payload.value = number;
     const context = PhoneUpdate.context;
     if (!context) return;
-    const retry = () => PhoneUpdate.changePhone(context);
-    await ShortApi.postWithToken(
-      ShortApi.changePassPath,
-      { ...PhoneUpdate.payload },
+    await sendAccountChange(
+      PhoneUpdate.payload,
       (busy) => PhoneUpdate.onComplete(busy),
-      (response) => StatusCodeChecker.check(response, context, retry),
-      () => void RetryDialog.show(retry, context),
-      (response) => {
-        const model = decodeResponseReply(response.body).value;
-        if (!model) {
-          void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_reply'), context);
-          return;
-        }
-        PhoneUpdate.checkResponse2(model);
-      },
+      context,
+      PhoneUpdate.retry(context),
+      (model) => PhoneUpdate.checkResponse2(model),
     );
   }
 
@@ -87,21 +78,23 @@ export class PhoneUpdate {
   static checkResponse2(model: ResponseModel): void {
     const context = PhoneUpdate.context;
     if (!context) return;
-    if (model.status === 200) {
-      PhoneUpdate.runSuccess();
-      return;
-    }
-    if (PassHelper.passProblem(model.reason)) {
-      // What was sent decides: the server's first refusal asks, a refused typed password does not.
-      if (PhoneUpdate.payload.current_password === true) {
-        void PassHelper.requestPass(context, () => PhoneUpdate.changePhone(context));
-      } else {
-        ApiUtils.AUTO_USER_PASSWORD = true;
-        void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_data'), context);
-      }
-      return;
-    }
-    void InformDialog.show(i18next.t('something_went_wrong'), model.reason ?? '', context);
+    checkAccountChange(model, {
+      context,
+      sent: PhoneUpdate.payload.current_password,
+      retry: PhoneUpdate.retry(context),
+      onSuccess: () => PhoneUpdate.runSuccess(),
+    });
+  }
+
+  /**
+   * The update started again on the same screen: it asks for the number
+   * again before sending. It keeps the caller's options, so a number taken
+   * after the password prompt or a retry still runs the caller's success
+   * action (the recharge goes on, the profile says it is done).
+   */
+  private static retry(context: ScreenContext): () => Promise<void> {
+    const options = PhoneUpdate.options;
+    return () => PhoneUpdate.changePhone(context, options);
   }
 
   private static runSuccess(): void {

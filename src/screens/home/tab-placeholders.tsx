@@ -15,10 +15,6 @@ function TabPlaceholder({ titleKey, testId }: { titleKey: TranslationKey; testId
   );
 }
 
-export function ProfilePlaceholder() {
-  return <TabPlaceholder titleKey="my_profile" testId="tab-page-profile" />;
-}
-
 export function DataUsagePlaceholder() {
   return <TabPlaceholder titleKey="data_usage" testId="tab-page-data-usage" />;
 }
