@@ -22,7 +22,3 @@ export function ProfilePlaceholder() {
 export function DataUsagePlaceholder() {
   return <TabPlaceholder titleKey="data_usage" testId="tab-page-data-usage" />;
 }
-
-export function MorePlaceholder() {
-  return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
-}
