@@ -19,9 +19,8 @@ export function registerPages(): void {
     payments: () => import('../screens/tables/tables').then(({ Payments }) => () => <Payments />),
     sessions: () => import('../screens/tables/tables').then(({ Sessions }) => () => <Sessions />),
     usageCalculator: () =>
-      import('../screens/usage-calculator/usage-calculator').then(
-        ({ UsageCalculator }) =>
-          () => <UsageCalculator />,
-      ),
+      import('../screens/usage-calculator/usage-calculator').then(({ UsageCalculator }) => () => (
+        <UsageCalculator />
+      )),
   });
 }

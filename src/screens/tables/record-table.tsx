@@ -59,7 +59,9 @@ export function RecordTable<R>({ records, columns, scrollElement }: RecordTableP
       role="table"
       aria-rowcount={records.length + 1}
       data-testid="record-table"
-      style={{ inlineSize: `calc(${columns.reduce((sum, c) => sum + c.width, 0)}rem + 2 * var(--record-table-pad))` }}
+      style={{
+        inlineSize: `calc(${columns.reduce((sum, c) => sum + c.width, 0)}rem + 2 * var(--record-table-pad))`,
+      }}
     >
       <div role="rowgroup" className="record-table-head">
         <div role="row" aria-rowindex={1} className="record-row record-row-head" style={template}>

@@ -1,4 +1,10 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../i18n/translation-keys';
@@ -73,7 +79,12 @@ export function TablePage<M extends { data?: readonly R[] }, R>(props: TablePage
   return (
     <IonPage className="record-table-page" data-testid={props.testId}>
       <PageHeader title={t(props.title)} backTestId={`${props.testId}-back`} />
-      <IonContent ref={content} scrollX={showingTable} scrollY={showingTable} data-testid="record-table-content">
+      <IonContent
+        ref={content}
+        scrollX={showingTable}
+        scrollY={showingTable}
+        data-testid="record-table-content"
+      >
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={!showingTable}>
           <IonRefresherContent />
         </IonRefresher>
