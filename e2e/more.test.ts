@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { DEMO, OTHER_DEMO } from './app-helpers';
 import { expect, test } from './fixtures';
 import { cardIds, openMore, top, type Account } from './more-helpers';
@@ -152,3 +153,38 @@ test('in Arabic the page reads right to left, with the link titles as given', as
   expect(first!.x).toBeGreaterThan(second!.x);
   await expect(page.getByTestId('more-card-link').first()).toHaveText('Speed test');
 });
+
+test.describe('look and access', () => {
+  for (const locale of ['en', 'ar'] as const) {
+    test(`the cards are finger-sized buttons named by their titles; axe finds nothing serious on More or a table (${locale})`, async ({
+      page,
+      openApp,
+    }) => {
+      await openMore(page, openApp, DEMO, locale);
+      const buttons = page.getByTestId('tab-page-more').getByRole('button');
+      await expect(buttons).toHaveCount(8);
+      for (const button of await buttons.all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(48);
+        expect(box.height).toBeGreaterThanOrEqual(48);
+      }
+      await expect(
+        page.getByRole('button', { name: locale === 'en' ? 'Invoices' : 'الفواتير' }),
+      ).toBeVisible();
+      await expectNoSeriousViolations(page, '[data-testid="tab-page-more"]');
+
+      await page.getByTestId('more-card-sessions').click();
+      await expect(top(page).getByTestId('record-row').first()).toBeVisible();
+      await expectNoSeriousViolations(page, '[data-testid="sessions"]');
+    });
+  }
+});
+
+/** The home screen's tab bar is not part of these pages, so each page is checked on its own. */
+async function expectNoSeriousViolations(page: import('@playwright/test').Page, root: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(root).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+}

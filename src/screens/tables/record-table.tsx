@@ -15,6 +15,8 @@ export interface RecordTableProps<R> {
   readonly columns: readonly Column<R>[];
   /** The page's scroll view, which scrolls the table both ways; null until it is ready. */
   readonly scrollElement: HTMLElement | null;
+  /** The table's name for assistive technology: the page's title. */
+  readonly label: string;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface RecordTableProps<R> {
  * rows as elements would hold a phone up for seconds. Assistive technology
  * still hears the full size through the row count and each row's index.
  */
-export function RecordTable<R>({ records, columns, scrollElement }: RecordTableProps<R>) {
+export function RecordTable<R>({ records, columns, scrollElement, label }: RecordTableProps<R>) {
   const { t, i18n } = useTranslation();
   const body = useRef<HTMLDivElement>(null);
   const [bodyOffset, setBodyOffset] = useState(ROW_HEIGHT);
@@ -33,6 +35,8 @@ export function RecordTable<R>({ records, columns, scrollElement }: RecordTableP
     if (body.current) setBodyOffset(body.current.offsetTop);
   }, []);
 
+  // Without the React Compiler here, nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
@@ -57,7 +61,10 @@ export function RecordTable<R>({ records, columns, scrollElement }: RecordTableP
     <div
       className="record-table"
       role="table"
+      aria-label={label}
       aria-rowcount={records.length + 1}
+      // Focusable, so the keyboard can scroll it too (arrow keys, page up and down).
+      tabIndex={0}
       data-testid="record-table"
       style={{
         inlineSize: `calc(${columns.reduce((sum, c) => sum + c.width, 0)}rem + 2 * var(--record-table-pad))`,

@@ -90,7 +90,12 @@ export function TablePage<M extends { data?: readonly R[] }, R>(props: TablePage
         </IonRefresher>
         <DataView source={records} loading={<Spinner />}>
           {(model) => (
-            <RecordTable records={model.data ?? []} columns={props.columns} scrollElement={scrollElement} />
+            <RecordTable
+              records={model.data ?? []}
+              columns={props.columns}
+              scrollElement={scrollElement}
+              label={t(props.title)}
+            />
           )}
         </DataView>
       </IonContent>
