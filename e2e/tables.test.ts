@@ -277,6 +277,17 @@ test('in Arabic the table reads right to left, with dates, addresses and amounts
   await page.getByTestId('more-card-invoices').click();
   const amount = rows(page).first().getByRole('cell').nth(2);
   await expect(amount).toHaveText(/^\d+\.\d\d ج\.م$/);
+  // Read from the right: the amount first, then the currency.
+  const order = await amount
+    .locator('bdi')
+    .first()
+    .evaluate((el) => {
+      const number = el.querySelector('bdi')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el.lastChild!);
+      return { number: number.left, currency: range.getBoundingClientRect().left };
+    });
+  expect(order.number).toBeGreaterThan(order.currency);
 });
 
 /** How a fault row ends. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/config/settings.ts';
-import { decodeReply } from '../src/models/schema.ts';
+import { decodeReply, type Schema } from '../src/models/schema.ts';
 import { invoicesSchema } from '../src/models/tables/invoices-model.ts';
 import { journalsSchema } from '../src/models/tables/journals-model.ts';
 import { paymentsSchema } from '../src/models/tables/payments-model.ts';
@@ -41,12 +41,13 @@ async function list(path: string, username: string, body: unknown): Promise<Resp
 const FIRST_PAGE = { page: 1, count: 5000, direction: 'desc' };
 
 describe('record lists', () => {
-  it.each([
+  type AnyList = { data?: { id?: number; radacctid?: number }[]; total?: number };
+  it.each<[string, string, Schema<AnyList>, number, number]>([
     ['index/invoice', 'id', invoicesSchema, 5000, 5000],
     ['index/payment', 'id', paymentsSchema, 1200, 1200],
     ['index/session', 'radacctid', sessionsSchema, 5000, 5200],
     ['index/journal', 'id', journalsSchema, 5000, 5000],
-  ] as const)(
+  ])(
     '%s serves the first page, newest first, in a shape the app reads',
     async (path, sortBy, schema, shown, total) => {
       const response = await list(path, 'omar.farouk', { ...FIRST_PAGE, sortBy });
@@ -55,7 +56,7 @@ describe('record lists', () => {
       const model = decoded.value!;
       expect(model.data).toHaveLength(shown);
       expect(model.total).toBe(total);
-      const keys = model.data!.map((r) => ('radacctid' in r ? r.radacctid : r.id)!);
+      const keys = model.data!.map((r) => (r.radacctid ?? r.id)!);
       expect(keys).toEqual([...keys].sort((a, b) => b - a));
     },
   );

@@ -12,8 +12,12 @@ export interface CellTexts {
   readonly currency: string;
 }
 
-/** How a column's values read: numbers, dates and addresses keep left-to-right order in Arabic too. */
-export type CellKind = 'text' | 'ltr';
+/**
+ * How a column's values read: numbers, dates and addresses keep
+ * left-to-right order in Arabic too; an amount keeps its sign in front of
+ * the number, with the currency after it in the reading order.
+ */
+export type CellKind = 'text' | 'ltr' | 'money';
 
 /** One column of a record table: its header key, width and cell text. */
 export interface Column<R> {
@@ -22,6 +26,17 @@ export interface Column<R> {
   readonly width: number;
   readonly kind: CellKind;
   readonly cell: (record: R, texts: CellTexts) => string;
+  /** A money column's amount as received, drawn apart from the currency. */
+  readonly amount?: (record: R) => string | undefined;
+}
+
+/** A column of money: the amount's text, a space and the currency. */
+function moneyColumn<R>(
+  header: TranslationKey,
+  width: number,
+  amount: (record: R) => string | undefined,
+): Column<R> {
+  return { header, width, kind: 'money', amount, cell: (r, x) => moneyCell(amount(r), x.currency) };
 }
 
 /** A text as received; a missing one is an empty cell. */
@@ -46,32 +61,32 @@ export function paidCell(value: number | undefined, texts: CellTexts): string {
 
 export const INVOICE_COLUMNS: readonly Column<InvoiceRecord>[] = [
   { header: 'invoice_num', width: 8, kind: 'ltr', cell: (r) => textCell(r.invoice_number) },
-  { header: 'date', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.created_at) },
-  { header: 'amount', width: 8, kind: 'text', cell: (r, x) => moneyCell(r.amount, x.currency) },
+  { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
+  moneyColumn('amount', 8, (r) => r.amount),
   { header: 'description', width: 14, kind: 'text', cell: (r) => textCell(r.description) },
-  { header: 'due_date', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.due_date) },
+  { header: 'due_date', width: 10, kind: 'ltr', cell: (r) => textCell(r.due_date) },
   { header: 'paid', width: 7, kind: 'text', cell: (r, x) => paidCell(r.paid, x) },
 ];
 
 export const JOURNAL_COLUMNS: readonly Column<JournalRecord>[] = [
-  { header: 'date', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.created_at) },
+  { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
   { header: 'cr', width: 10, kind: 'text', cell: (r) => textCell(r.cr) },
   { header: 'dr', width: 10, kind: 'text', cell: (r) => textCell(r.dr) },
-  { header: 'amount', width: 8, kind: 'text', cell: (r, x) => moneyCell(r.amount, x.currency) },
-  { header: 'account_balance', width: 9, kind: 'text', cell: (r, x) => moneyCell(r.balance, x.currency) },
+  moneyColumn('amount', 8, (r) => r.amount),
+  moneyColumn('account_balance', 9, (r) => r.balance),
   { header: 'operation', width: 10, kind: 'text', cell: (r) => textCell(r.operation) },
 ];
 
 export const PAYMENT_COLUMNS: readonly Column<PaymentRecord>[] = [
   { header: 'invoice_num', width: 8, kind: 'ltr', cell: (r) => textCell(r.receipt_number) },
-  { header: 'date', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.created_at) },
-  { header: 'amount', width: 8, kind: 'text', cell: (r, x) => moneyCell(r.amount, x.currency) },
+  { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
+  moneyColumn('amount', 8, (r) => r.amount),
   { header: 'description', width: 14, kind: 'text', cell: (r) => textCell(r.description) },
 ];
 
 export const SESSION_COLUMNS: readonly Column<SessionRecord>[] = [
-  { header: 'started_on', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.acctstarttime) },
-  { header: 'ends_at', width: 11.5, kind: 'ltr', cell: (r) => textCell(r.acctstoptime) },
+  { header: 'started_on', width: 10, kind: 'ltr', cell: (r) => textCell(r.acctstarttime) },
+  { header: 'ends_at', width: 10, kind: 'ltr', cell: (r) => textCell(r.acctstoptime) },
   { header: 'ip', width: 8.5, kind: 'ltr', cell: (r) => textCell(r.framedipaddress) },
   { header: 'download', width: 7, kind: 'ltr', cell: (r) => bytesCell(r.acctoutputoctets) },
   { header: 'upload', width: 7, kind: 'ltr', cell: (r) => bytesCell(r.acctinputoctets) },

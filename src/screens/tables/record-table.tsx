@@ -98,9 +98,15 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
             >
               {columns.map((column) => (
                 <div role="cell" key={column.header} className="record-cell">
-                  <bdi dir={column.kind === 'ltr' ? 'ltr' : undefined} className="record-value">
-                    {serverText(column.cell(record, texts))}
-                  </bdi>
+                  {column.kind === 'money' ? (
+                    <bdi className="record-value">
+                      <bdi dir="ltr">{serverText(column.amount?.(record) ?? '')}</bdi> {texts.currency}
+                    </bdi>
+                  ) : (
+                    <bdi dir={column.kind === 'ltr' ? 'ltr' : undefined} className="record-value">
+                      {serverText(column.cell(record, texts))}
+                    </bdi>
+                  )}
                 </div>
               ))}
             </div>
