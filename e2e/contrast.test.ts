@@ -199,6 +199,24 @@ for (const theme of THEMES) {
       findings.expectNone();
     });
 
+    test('More tab and a record table', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await expect(page.getByTestId('balance')).toBeVisible();
+      await page.getByTestId('home-tab-3').click();
+      await expect(page.getByTestId('more-card-link')).toHaveCount(2);
+      // The cards zoom in; their colours are final once they have.
+      await settledAnimations(page);
+      await findings.check('More tab', page.getByTestId('tab-page-more'));
+      await page.getByTestId('more-card-invoices').click();
+      await expect(page.getByTestId('record-row').first()).toBeVisible();
+      await settledAnimations(page);
+      await findings.check('invoices table', page.getByTestId('invoices'));
+      findings.expectNone();
+    });
+
     test('names on the personal-data card', async ({ page, openApp }) => {
       const findings = new Findings(theme);
       await seedPreferences(page, { theme });

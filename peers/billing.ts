@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { CurrentService, DemoAccount } from './data.ts';
 import { bearerToken, installConditions, readPayload, type PeerContext } from './conditions.ts';
+import { journalReply, pagedReply, readListQuery } from './records.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
 import type { PortSide } from './types.ts';
@@ -233,6 +234,27 @@ function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
   app.get(api + 'service', { preHandler: requireToken(ctx) }, async (request) =>
     serviceReply(accountOf(request).currentService),
   );
+
+  // The record lists: one page of the account's records, sorted as the body asks.
+  const lists = [
+    ['invoice', 'invoices'],
+    ['payment', 'payments'],
+    ['session', 'sessions'],
+    ['journal', 'journals'],
+  ] as const;
+  for (const [name, field] of lists) {
+    app.post(api + `index/${name}`, { preHandler: requireToken(ctx) }, async (request, reply) => {
+      const query = readListQuery(readPayload(request));
+      if (typeof query === 'string') {
+        reply.code(400);
+        return { status: 400, message: query };
+      }
+      const rows = accountOf(request).records[field];
+      if (name === 'journal') return journalReply(rows, query);
+      const listUrl = `${request.protocol}://${request.host}${api}index/${name}`;
+      return pagedReply(rows, query, listUrl);
+    });
+  }
 
   app.get(api + 'resources/logo', async (_request, reply) => {
     return reply.type('image/png').header('cache-control', 'no-cache').send(LOGO_PNG);

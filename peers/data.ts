@@ -5,6 +5,7 @@
  * `PeerData`, and `reset` puts it back to the seed.
  */
 import { randomBytes } from 'node:crypto';
+import { generateRecords, type RecordCounts } from './records.ts';
 
 /** Fixed seed of every generated series (traffic, records, …). */
 export const SEED = 20240611;
@@ -34,11 +35,13 @@ export interface TrafficDay {
   upload: number;
   download: number;
 }
+/** A record of a list reply: values as the billing server writes them, a session's package nested. */
+export type RecordRow = Record<string, RowValue | Record<string, RowValue>>;
 export interface AccountRecords {
-  invoices: Row[];
-  journals: Row[];
-  payments: Row[];
-  sessions: Row[];
+  invoices: RecordRow[];
+  journals: RecordRow[];
+  payments: RecordRow[];
+  sessions: RecordRow[];
 }
 export interface InboxMessage {
   id: number;
@@ -155,8 +158,15 @@ export function seedAccounts(): DemoAccount[] {
   type Fields = Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox' | 'demandsAccountPassword'> & {
     inbox?: InboxMessage[];
     demandsAccountPassword?: boolean;
+    /** How many records of each list the billing server holds; none when absent. */
+    records?: RecordCounts;
   };
-  const account = ({ inbox = [], demandsAccountPassword = false, ...fields }: Fields): DemoAccount => ({
+  const account = ({
+    inbox = [],
+    demandsAccountPassword = false,
+    records,
+    ...fields
+  }: Fields): DemoAccount => ({
     ...fields,
     demandsAccountPassword,
     summary: { ...fields.summary, loan: fields.summary.loan && { ...fields.summary.loan } },
@@ -164,7 +174,14 @@ export function seedAccounts(): DemoAccount[] {
     currentService: { ...fields.currentService },
     services: [],
     traffic: [],
-    records: emptyRecords(),
+    records: records
+      ? generateRecords(records, {
+          accountId: fields.id,
+          profile: { id: fields.currentService.profileId, name: fields.currentService.profileName },
+          lastDay: '2025-09-01',
+          random: createRandom(SEED + fields.id),
+        })
+      : emptyRecords(),
     inbox,
   });
   return [
@@ -187,6 +204,7 @@ export function seedAccounts(): DemoAccount[] {
       permissions: ALL_PERMISSIONS,
       addressSignIn: false,
       summary: { remainingDays: 12, remainingUptime: 'unlimited', unpaidInvoices: 0, loan: null },
+      records: { invoices: 24, journals: 40, payments: 12, sessions: 60 },
       currentService: {
         profileId: 4,
         profileName: 'Fiber Home 10 GB',
@@ -258,6 +276,7 @@ export function seedAccounts(): DemoAccount[] {
       addressSignIn: false,
       demandsAccountPassword: true,
       summary: { remainingDays: 0, remainingUptime: 'unlimited', unpaidInvoices: 2, loan: null },
+      records: { invoices: 8, journals: 10, payments: 5, sessions: 30 },
       currentService: {
         profileId: 5,
         profileName: 'Fiber Home 20 GB',
@@ -352,6 +371,7 @@ export function seedAccounts(): DemoAccount[] {
       ],
       addressSignIn: false,
       summary: { remainingDays: 30, remainingUptime: 'unlimited', unpaidInvoices: 1, loan: null },
+      records: { invoices: 6, journals: 9, payments: 0, sessions: 0 },
       currentService: {
         profileId: 3,
         profileName: 'Fiber Lite 10 GB',
@@ -397,6 +417,40 @@ export function seedAccounts(): DemoAccount[] {
         txBytes: 2 * GIB,
         uptimeSeconds: 2_592_000,
         trafficLimit: 0,
+      },
+    }),
+    // Years of records: 5000 invoices and sessions, more than the app lists at once.
+    account({
+      id: 1064,
+      username: 'omar.farouk',
+      password: 'Omar@5000',
+      name: 'Omar Farouk Nabil',
+      firstname: 'Omar',
+      lastname: 'Farouk Nabil',
+      phone: '01006645000',
+      email: 'omar.farouk@mail.example',
+      address: '5 Abbas El-Akkad St, Nasr City, Cairo',
+      company: null,
+      staticIp: null,
+      registeredOn: '2011-03-14 10:12:00',
+      balance: 310,
+      autoRenew: 1,
+      permissions: ALL_PERMISSIONS,
+      addressSignIn: false,
+      summary: { remainingDays: 19, remainingUptime: 'unlimited', unpaidInvoices: 3, loan: null },
+      records: { invoices: 5000, journals: 5000, payments: 1200, sessions: 5200 },
+      currentService: {
+        profileId: 5,
+        profileName: 'Fiber Home 20 GB',
+        description: '20 GB a month at 50 Mbit/s',
+        price: 220,
+        expiration: '2027-06-30 23:59:59',
+        inTime: true,
+        trafficLeft: true,
+        rxBytes: 4 * GIB,
+        txBytes: 1 * GIB,
+        uptimeSeconds: 654_321,
+        trafficLimit: 20 * GIB,
       },
     }),
   ];

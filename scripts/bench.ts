@@ -11,5 +11,6 @@ printStartPath(size);
 const { run: runCrypto } = await import('../bench/crypto.bench');
 await runCrypto();
 await (await import('../bench/launch.bench')).run();
+await (await import('../bench/tables.bench')).run();
 
 if (size.gzip > size.budget) process.exit(1);

@@ -163,6 +163,21 @@ for (const variant of VARIANTS) {
       await shoot(page, 'profile-new-password', variant);
     });
 
+    test('More tab and the four record tables', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      await page.getByTestId('home-tab-3').click();
+      await expect(page.getByTestId('more-card-link')).toHaveCount(2);
+      await shoot(page, 'more', variant);
+      for (const table of ['invoices', 'journals', 'payments', 'sessions']) {
+        await page.getByTestId(`more-card-${table}`).click();
+        await expect(page.getByTestId(table).getByTestId('record-row').first()).toBeVisible();
+        await shoot(page, `table-${table}`, variant);
+        await page.getByTestId(`${table}-back`).click();
+        await expect(page.getByTestId(table)).toHaveCount(0);
+      }
+    });
+
     for (const { screen, account, ads } of [
       { screen: 'dashboard-expired', account: OTHER_DEMO, ads: 1 },
       { screen: 'dashboard-traffic-used-up', account: TRAFFIC_USED_UP, ads: 2 },

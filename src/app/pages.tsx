@@ -14,5 +14,13 @@ export function registerPages(): void {
     settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
     inbox: () =>
       import('../screens/inbox/inbox-list').then(({ InboxList }) => (args) => <InboxList {...args} />),
+    invoices: () => import('../screens/tables/tables').then(({ Invoices }) => () => <Invoices />),
+    journals: () => import('../screens/tables/tables').then(({ Journals }) => () => <Journals />),
+    payments: () => import('../screens/tables/tables').then(({ Payments }) => () => <Payments />),
+    sessions: () => import('../screens/tables/tables').then(({ Sessions }) => () => <Sessions />),
+    usageCalculator: () =>
+      import('../screens/usage-calculator/usage-calculator').then(({ UsageCalculator }) => () => (
+        <UsageCalculator />
+      )),
   });
 }

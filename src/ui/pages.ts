@@ -11,6 +11,11 @@ export interface PageArgs {
   home: undefined;
   settings: undefined;
   inbox: { onOpen?: ReloadOperation };
+  invoices: undefined;
+  journals: undefined;
+  payments: undefined;
+  sessions: undefined;
+  usageCalculator: undefined;
 }
 
 export type PageName = keyof PageArgs;

@@ -4,8 +4,9 @@ import type { TranslationKey } from '../../i18n/translation-keys';
 import { PermWidget } from '../../ui/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
+import { More } from '../more/more';
 import { Profile } from '../profile/profile';
-import { DataUsagePlaceholder as DataUsage, MorePlaceholder as More } from './tab-placeholders';
+import { DataUsagePlaceholder as DataUsage } from './tab-placeholders';
 
 /** One item of the home screen's tab bar. */
 export interface NavItem {

@@ -18,7 +18,3 @@ function TabPlaceholder({ titleKey, testId }: { titleKey: TranslationKey; testId
 export function DataUsagePlaceholder() {
   return <TabPlaceholder titleKey="data_usage" testId="tab-page-data-usage" />;
 }
-
-export function MorePlaceholder() {
-  return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
-}

@@ -1,0 +1,45 @@
+import type { Locator, Page } from '@playwright/test';
+import { dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { expect } from './fixtures';
+
+export type Account = { readonly username: string; readonly password: string };
+export type Open = (page: Page) => Promise<void>;
+
+/** 5000 invoices and journal entries, 5200 sessions, 1200 payments, every permission. */
+export const MANY_RECORDS = { username: 'omar.farouk', password: 'Omar@5000' } as const;
+
+/** The ads the dashboard shows each account: mona.adel's package has ended, nour.hany's traffic is used up. */
+const ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
+
+/** Starts the app in the language, signs in, closes the dashboard's ads and selects the More tab. */
+export async function openMore(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar') {
+  await seedPreferences(page, locale ? { locale } : {});
+  await openApp(page);
+  await signInFromWelcome(page, account);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // The personal data grants the permissions the cards ask for.
+  await expect(page.getByTestId('balance')).toBeVisible();
+  const ads = dialog(page, 'add');
+  const count = ADS[account.username] ?? 0;
+  await expect(ads).toHaveCount(count);
+  for (let n = count; n > 0; n--) {
+    await ads
+      .last()
+      .getByRole('button', { name: /^(OK|موافق)$/ })
+      .click();
+    await expect(ads).toHaveCount(n - 1);
+  }
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('tab-page-more')).toBeVisible();
+}
+
+/** The page on top of the navigator. */
+export const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
+
+/** The test ids of the More cards, in the order shown. */
+export function cardIds(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('tab-page-more')
+    .locator('.dash-card')
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset['testid'] ?? ''));
+}

@@ -1,0 +1,432 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Peers } from '../peers/index';
+import type { FaultAction } from '../peers/types';
+import { DEMO, dialog, loginButton, passwordField, usernameField } from './app-helpers';
+import { expect, test } from './fixtures';
+import { MANY_RECORDS, openMore, top, type Account, type Open } from './more-helpers';
+
+const API = 'user/api/index.php/api/';
+const LOGIN = `${API}auth/login`;
+
+interface Table {
+  page: 'invoices' | 'journals' | 'payments' | 'sessions';
+  title: string;
+  path: string;
+  sortBy: string;
+  /** Seconds. */
+  timeout: number;
+  headers: string[];
+  /** The first row of ahmed.samir's list. */
+  firstRow: RegExp[];
+  /** What the app's diagnostic lines call it. */
+  what: string;
+}
+
+const TABLES: Table[] = [
+  {
+    page: 'invoices',
+    title: 'Invoices',
+    path: `${API}index/invoice`,
+    sortBy: 'id',
+    timeout: 50,
+    headers: ['Number', 'Date', 'Amount', 'Description', 'Due date', 'Paid'],
+    firstRow: [
+      /^INV-10170024$/,
+      /^2025-09-01 \d\d:\d\d:\d\d$/,
+      /^\d+\.\d\d EGP$/,
+      /./,
+      /^2025-09-15$/,
+      /^Unpaid$/,
+    ],
+    what: 'Invoices',
+  },
+  {
+    page: 'journals',
+    title: 'Journal',
+    path: `${API}index/journal`,
+    sortBy: 'id',
+    timeout: 70,
+    headers: ['Date', 'Credit', 'Debit', 'Amount', 'Balance', 'Operation'],
+    firstRow: [
+      /^2025-09-01 /,
+      /^(Subscriber|Provider)$/,
+      /^(Subscriber|Provider)$/,
+      / EGP$/,
+      /^1500\.00 EGP$/,
+      /./,
+    ],
+    what: 'Journal',
+  },
+  {
+    page: 'payments',
+    title: 'Payments',
+    path: `${API}index/payment`,
+    sortBy: 'id',
+    timeout: 50,
+    headers: ['Number', 'Date', 'Amount', 'Description'],
+    firstRow: [/^RC-10170012$/, /^2025-09-01 /, / EGP$/, /./],
+    what: 'Payments',
+  },
+  {
+    page: 'sessions',
+    title: 'Sessions',
+    path: `${API}index/session`,
+    sortBy: 'radacctid',
+    timeout: 50,
+    headers: ['Started on', 'Ends at', 'IP address', 'Download', 'Upload', 'MAC address', 'Service'],
+    // The newest session is still open.
+    firstRow: [
+      /^2025-09-01 /,
+      /^$/,
+      /^10\.20\.\d+\.\d+$/,
+      / [KMG]B$/,
+      / [KMG]?B$/,
+      /^A4:5E:60:/,
+      /^Fiber Home 10 GB$/,
+    ],
+    what: 'Sessions',
+  },
+];
+
+const rows = (page: Page): Locator => top(page).getByTestId('record-row');
+const table = (page: Page): Locator => top(page).getByRole('table');
+
+async function openTable(page: Page, openApp: Open, spec: Table, account: Account = DEMO, locale?: 'ar') {
+  await openMore(page, openApp, account, locale);
+  await page.getByTestId(`more-card-${spec.page}`).click();
+  await expect(top(page).getByTestId(spec.page)).toBeVisible();
+}
+
+async function cellTexts(row: Locator): Promise<string[]> {
+  return row.getByRole('cell').allInnerTexts();
+}
+
+/** A drag of 400 px down from the top of the table, as a finger would pull. */
+async function pullDown(page: Page): Promise<void> {
+  const refresher = top(page).locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+  const box = await top(page).getByTestId('record-table-content').boundingBox();
+  if (!box) throw new Error('table content not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 400, { steps: 25 });
+  await page.mouse.up();
+}
+
+async function requestsOf(peers: Peers, path: string) {
+  return peers.control.requests({ path });
+}
+
+for (const spec of TABLES) {
+  test.describe(`${spec.title}`, () => {
+    test('opens from More with its title, header row and rows; asks once for the first page', async ({
+      page,
+      openApp,
+      peers,
+    }) => {
+      await openTable(page, openApp, spec);
+      await expect(top(page).locator('ion-title')).toHaveText(spec.title);
+      await expect(table(page).getByRole('columnheader')).toHaveText(spec.headers);
+      await expect(rows(page).first()).toBeVisible();
+      const first = await cellTexts(rows(page).first());
+      expect(first).toHaveLength(spec.firstRow.length);
+      first.forEach((text, i) => expect(text).toMatch(spec.firstRow[i]!));
+      const asked = await requestsOf(peers, spec.path);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]!.payload).toEqual({ page: 1, count: 5000, sortBy: spec.sortBy, direction: 'desc' });
+      expect(asked[0]!.hasAuthorization).toBe(true);
+    });
+
+    test('a pull-down asks again and shows the table again', async ({ page, openApp, peers }) => {
+      await openTable(page, openApp, spec);
+      await expect(rows(page).first()).toBeVisible();
+      await pullDown(page);
+      await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(2);
+      await expect(rows(page).first()).toBeVisible();
+      // The indicator closed at once; the spinner showed the request instead.
+      await expect(top(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    });
+
+    const empties: [string, unknown][] = [
+      ['an empty "data"', { current_page: 1, data: [], total: 0 }],
+      ['a reply without "data"', { current_page: 1, total: 0 }],
+    ];
+    for (const [title, body] of empties) {
+      test(`${title} shows the header row only`, async ({ page, openApp, peers }) => {
+        await peers.control.addFault({
+          server: 'billing',
+          path: spec.path,
+          kind: 'status',
+          status: 200,
+          body,
+        });
+        await openTable(page, openApp, spec);
+        await expect(table(page).getByRole('columnheader')).toHaveText(spec.headers);
+        await expect(table(page)).toHaveAttribute('aria-rowcount', '1');
+        await expect(rows(page)).toHaveCount(0);
+        await expect(top(page).getByTestId('no-response')).toHaveCount(0);
+        await expect(top(page).getByTestId('spinner')).toHaveCount(0);
+      });
+    }
+  });
+}
+
+test.describe('5000 records', () => {
+  const big: [Table, number, RegExp][] = [
+    [TABLES[0]!, 5000, /^INV-10640001$/],
+    // 5200 sessions: the first page ends with the 5000th newest, 4999 days before the newest.
+    [TABLES[3]!, 5000, /^2011-12-25 /],
+  ];
+  for (const [spec, count, last] of big) {
+    test(`${spec.title}: one table of ${count} rows that builds only those in view and scrolls to the last`, async ({
+      page,
+      openApp,
+    }) => {
+      await openTable(page, openApp, spec, MANY_RECORDS);
+      await expect(table(page)).toHaveAttribute('aria-rowcount', String(count + 1));
+      await expect(rows(page).first()).toHaveAttribute('aria-rowindex', '2');
+      expect(await rows(page).count()).toBeLessThan(80);
+
+      const scroller = await top(page)
+        .locator('ion-content')
+        .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+      await scroller.evaluate((el: HTMLElement) => el.scrollTo({ top: el.scrollHeight }));
+      const lastRow = rows(page).and(top(page).locator(`[aria-rowindex="${count + 1}"]`));
+      await expect(lastRow).toBeInViewport();
+      expect((await cellTexts(lastRow))[0]).toMatch(last);
+      expect(await rows(page).count()).toBeLessThan(80);
+
+      // Sideways to the last column.
+      await scroller.evaluate((el: HTMLElement) => el.scrollTo({ left: el.scrollWidth }));
+      await expect(lastRow.getByRole('cell').last()).toBeInViewport();
+    });
+  }
+});
+
+test('a journal that answers after 60 seconds is shown; invoices that take as long end in the retry dialog', async ({
+  page,
+  openApp,
+  peers,
+}) => {
+  await page.clock.install();
+  const [invoices, journals] = [TABLES[0]!, TABLES[1]!];
+  await openMore(page, openApp, DEMO);
+
+  // The peers hold the journal for a moment; the page's clock makes that a minute.
+  await peers.control.addFault({
+    server: 'billing',
+    path: journals.path,
+    kind: 'delay',
+    delayMs: 3000,
+    times: 1,
+  });
+  await page.getByTestId('more-card-journals').click();
+  await expect.poll(async () => (await requestsOf(peers, journals.path)).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(page, 'retry')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await peers.control.addFault({
+    server: 'billing',
+    path: invoices.path,
+    kind: 'delay',
+    delayMs: 30_000,
+    times: 1,
+  });
+  await page.getByTestId('more-card-invoices').click();
+  await expect.poll(async () => (await requestsOf(peers, invoices.path)).length).toBe(1);
+  await page.clock.fastForward(49_000);
+  await expect(top(page).getByTestId('spinner')).toBeVisible();
+  await page.clock.fastForward(2_000);
+  await expect(dialog(page, 'retry')).toBeVisible();
+  await expect(top(page).getByTestId('no-response')).toBeVisible();
+});
+
+test('in Arabic the table reads right to left, with dates, addresses and amounts in order', async ({
+  page,
+  openApp,
+}) => {
+  await openTable(page, openApp, TABLES[3]!, DEMO, 'ar');
+  await expect(top(page).locator('ion-title')).toHaveText('الجلسات');
+  const headers = table(page).getByRole('columnheader');
+  await expect(headers.first()).toHaveText('بدأت في');
+  const [start, end] = [await headers.nth(0).boundingBox(), await headers.nth(1).boundingBox()];
+  // The first column is at the right.
+  expect(start!.x).toBeGreaterThan(end!.x);
+  const row = rows(page).nth(1);
+  const date = row.getByRole('cell').nth(0).locator('bdi');
+  await expect(date).toHaveAttribute('dir', 'ltr');
+  await expect(date).toHaveText(/^2025-08-31 \d\d:\d\d:\d\d$/);
+  // Left to right inside: the day is drawn left of the time.
+  const box = await date.evaluate((el) => {
+    const range = document.createRange();
+    const text = el.firstChild!;
+    range.setStart(text, 0);
+    range.setEnd(text, 10);
+    const day = range.getBoundingClientRect();
+    range.setStart(text, 11);
+    range.setEnd(text, 19);
+    return { day: day.left, time: range.getBoundingClientRect().left };
+  });
+  expect(box.day).toBeLessThan(box.time);
+
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('more-card-invoices').click();
+  const amount = rows(page).first().getByRole('cell').nth(2);
+  await expect(amount).toHaveText(/^\d+\.\d\d ج\.م$/);
+  // Read from the right: the amount first, then the currency.
+  const order = await amount
+    .locator('bdi')
+    .first()
+    .evaluate((el) => {
+      const number = el.querySelector('bdi')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el.lastChild!);
+      return { number: number.left, currency: range.getBoundingClientRect().left };
+    });
+  expect(order.number).toBeGreaterThan(order.currency);
+});
+
+/** How a fault row ends. */
+type Outcome =
+  | 'the retry dialog'
+  | 'an inform dialog'
+  | 'the table after one silent re-login'
+  | 'the login screen'
+  | 'no response';
+
+interface FaultRow {
+  title: string;
+  fault: FaultAction;
+  times?: number;
+  timeout?: true;
+  outcome: Outcome;
+  message?: string;
+}
+
+const FAULTS: FaultRow[] = [
+  { title: 'no reply', fault: { kind: 'cut' }, outcome: 'the retry dialog' },
+  { title: 'a time-out', fault: { kind: 'delay' }, times: 1, timeout: true, outcome: 'the retry dialog' },
+  {
+    title: '401 once',
+    fault: { kind: 'status', status: 401 },
+    times: 1,
+    outcome: 'the table after one silent re-login',
+  },
+  {
+    title: '401 again after signing in again',
+    fault: { kind: 'status', status: 401 },
+    outcome: 'the login screen',
+  },
+  {
+    title: '403',
+    fault: { kind: 'status', status: 403 },
+    outcome: 'an inform dialog',
+    message: 'You do not have a permission',
+  },
+  {
+    title: '404',
+    fault: { kind: 'status', status: 404 },
+    outcome: 'an inform dialog',
+    message: 'You Are Using Wrong Endpoint',
+  },
+  {
+    title: '500',
+    fault: { kind: 'status', status: 500 },
+    outcome: 'an inform dialog',
+    message: 'Server response with error',
+  },
+  { title: 'an HTML body', fault: { kind: 'garbage' }, outcome: 'no response' },
+  {
+    title: 'a reply of the wrong types',
+    fault: {
+      kind: 'status',
+      status: 200,
+      body: {
+        current_page: 1,
+        data: [{ id: 'one', amount: 150, radacctid: 'one', acctoutputoctets: 'lots' }],
+      },
+    },
+    outcome: 'no response',
+  },
+  {
+    title: 'a "data" that is no list',
+    fault: { kind: 'status', status: 200, body: { current_page: 1, data: { id: 1 } } },
+    outcome: 'no response',
+  },
+];
+
+for (const spec of TABLES) {
+  test.describe(`faults of the ${spec.title.toLowerCase()} request`, () => {
+    for (const row of FAULTS) {
+      test(`${row.title} ends on ${row.outcome}, with a way on`, async ({ page, openApp, peers }) => {
+        if (row.timeout) await page.clock.install();
+        await openMore(page, openApp, DEMO);
+        await peers.control.addFault({
+          server: 'billing',
+          path: spec.path,
+          ...row.fault,
+          ...(row.fault.kind === 'delay' && { delayMs: 30_000 }),
+          ...(row.times !== undefined && { times: row.times }),
+        });
+        await page.getByTestId(`more-card-${spec.page}`).click();
+        await expect(top(page).getByTestId(spec.page)).toBeVisible();
+        if (row.timeout) {
+          await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(1);
+          await page.clock.fastForward(spec.timeout * 1000 + 1000);
+        }
+        const noResponse = top(page).getByTestId('no-response');
+        const logins = async () => (await requestsOf(peers, LOGIN)).length;
+        switch (row.outcome) {
+          case 'the retry dialog': {
+            const retry = dialog(page, 'retry');
+            await expect(retry).toBeVisible();
+            await expect(noResponse).toBeVisible();
+            await peers.control.clearFaults();
+            await retry.getByRole('button', { name: 'Try again' }).click();
+            break;
+          }
+          case 'an inform dialog': {
+            const inform = dialog(page, 'inform');
+            await expect(inform).toContainText(row.message!);
+            await expect(noResponse).toBeVisible();
+            await inform.getByRole('button', { name: 'OK' }).click();
+            await peers.control.clearFaults();
+            await noResponse.getByRole('button', { name: 'Retry' }).click();
+            break;
+          }
+          case 'the table after one silent re-login':
+            await expect.poll(logins).toBe(2);
+            await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
+            break;
+          case 'the login screen': {
+            const refused = dialog(page, 'inform');
+            await expect(refused).toContainText('did not accept your sign-in');
+            await expect(page.getByTestId('login')).toBeVisible();
+            expect(await logins()).toBe(2);
+            await refused.getByRole('button', { name: 'OK' }).click();
+            await peers.control.clearFaults();
+            await usernameField(page).fill(DEMO.username);
+            await passwordField(page).fill(DEMO.password);
+            await loginButton(page).click();
+            await expect(page.getByTestId('home')).toBeVisible();
+            return;
+          }
+          case 'no response':
+            await expect(noResponse).toBeVisible();
+            await expect(page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)')).toHaveCount(0);
+            await peers.control.clearFaults();
+            await noResponse.getByRole('button', { name: 'Retry' }).click();
+            break;
+        }
+        await expect(rows(page).first()).toBeVisible();
+        await expect(top(page).getByTestId('spinner')).toHaveCount(0);
+        await expect(noResponse).toHaveCount(0);
+        expect(await top(page).innerText()).not.toMatch(/NaN|undefined|null|\[object/);
+      });
+    }
+  });
+}

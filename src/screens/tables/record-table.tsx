@@ -1,0 +1,118 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { serverText } from '../../lib/server-text';
+import { ApiUtils } from '../../services/api-utils';
+import type { CellTexts, Column } from './cells';
+
+/** Every row is one line of this height, so rows need no measuring. */
+export const ROW_HEIGHT = 48;
+/** Rows built beyond the view on each side, so a fast fling shows no gap. */
+const OVERSCAN = 12;
+
+export interface RecordTableProps<R> {
+  readonly records: readonly R[];
+  readonly columns: readonly Column<R>[];
+  /** The page's scroll view, which scrolls the table both ways; null until it is ready. */
+  readonly scrollElement: HTMLElement | null;
+  /** The table's name for assistive technology: the page's title. */
+  readonly label: string;
+}
+
+/**
+ * A table of every record of the page, in the order received, under one
+ * header row. Only the rows in and near the view are built: thousands of
+ * rows as elements would hold a phone up for seconds. Assistive technology
+ * still hears the full size through the row count and each row's index.
+ */
+export function RecordTable<R>({ records, columns, scrollElement, label }: RecordTableProps<R>) {
+  const { t, i18n } = useTranslation();
+  const body = useRef<HTMLDivElement>(null);
+  const [bodyOffset, setBodyOffset] = useState(ROW_HEIGHT);
+
+  // The rows start below the header row, within the scroll view.
+  useLayoutEffect(() => {
+    if (body.current) setBodyOffset(body.current.offsetTop);
+  }, []);
+
+  // Without the React Compiler here, nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: bodyOffset,
+    // Before the scroll view is known, enough rows for a phone's first screen.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  const template: CSSProperties = {
+    gridTemplateColumns: columns.map((c) => `${c.width}rem`).join(' '),
+  };
+  const texts = useMemo<CellTexts>(
+    () => ({ t: (key) => t(key), currency: ApiUtils.getBaseBound() }),
+    // The currency follows the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, i18n.language],
+  );
+
+  return (
+    <div
+      className="record-table"
+      role="table"
+      aria-label={label}
+      aria-rowcount={records.length + 1}
+      // Focusable, so the keyboard can scroll it too (arrow keys, page up and down).
+      tabIndex={0}
+      data-testid="record-table"
+      style={{
+        inlineSize: `calc(${columns.reduce((sum, c) => sum + c.width, 0)}rem + 2 * var(--record-table-pad))`,
+      }}
+    >
+      <div role="rowgroup" className="record-table-head">
+        <div role="row" aria-rowindex={1} className="record-row record-row-head" style={template}>
+          {columns.map((column) => (
+            <div role="columnheader" key={column.header} className="record-cell">
+              {t(column.header)}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div
+        role="rowgroup"
+        ref={body}
+        className="record-table-body"
+        style={{ blockSize: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index]!;
+          return (
+            <div
+              role="row"
+              key={item.key}
+              aria-rowindex={item.index + 2}
+              className={`record-row${item.index % 2 === 1 ? ' record-row-odd' : ''}`}
+              data-testid="record-row"
+              style={{ ...template, transform: `translateY(${item.start - bodyOffset}px)` }}
+            >
+              {columns.map((column) => (
+                <div role="cell" key={column.header} className="record-cell">
+                  {column.kind === 'money' ? (
+                    <bdi className="record-value">
+                      <bdi dir="ltr">{serverText(column.amount?.(record) ?? '')}</bdi> {texts.currency}
+                    </bdi>
+                  ) : (
+                    <bdi dir={column.kind === 'ltr' ? 'ltr' : undefined} className="record-value">
+                      {serverText(column.cell(record, texts))}
+                    </bdi>
+                  )}
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
