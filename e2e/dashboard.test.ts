@@ -784,6 +784,11 @@ for (const endpoint of ENDPOINTS) {
           await expect
             .poll(async () => (await peers.control.requests({ path: endpoint.path })).length)
             .toBe(1);
+          // Only the held request may be out when the clock jumps, or the jump times out the others too.
+          const heldCard = { [USER]: 'personal-data', [SERVICE]: 'service-data' }[endpoint.path];
+          for (const card of ['personal-data', 'service-data'].filter((c) => c !== heldCard)) {
+            await expect(page.getByTestId(card).getByTestId('loading-text')).toHaveCount(0);
+          }
           await page.clock.fastForward(21_000);
         }
         const handledAt = await expectLogged(lines, `${endpoint.what}: ${row.logged}`);

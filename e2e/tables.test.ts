@@ -46,7 +46,7 @@ const TABLES: Table[] = [
     path: `${API}index/journal`,
     sortBy: 'id',
     timeout: 70,
-    headers: ['Date', 'Credit', 'Debit', 'Amount', 'Balance', 'Operation'],
+    headers: ['Date', 'Credit', 'Debit', 'Amount', 'Account balance', 'Operation'],
     firstRow: [
       /^2025-09-01 /,
       /^(Subscriber|Provider)$/,
