@@ -11,6 +11,7 @@ import { bearerToken, installConditions, readPayload, type PeerContext } from '.
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
 import type { PortSide } from './types.ts';
+import { readTrafficQuery, trafficReplyBody, trafficSeries } from './traffic.ts';
 
 /** Path of the user API under the server's base URL, with a leading "/". */
 export const BILLING_BASE_PATH = '/user/api/index.php/api/';
@@ -160,6 +161,16 @@ function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
   app.get(api + 'service', { preHandler: requireToken(ctx) }, async (request) =>
     serviceReply(accountOf(request).currentService),
   );
+
+  app.post(api + 'traffic', { preHandler: requireToken(ctx) }, async (request, reply) => {
+    const query = readTrafficQuery(readPayload(request));
+    if (typeof query === 'string') {
+      reply.code(400);
+      return { status: 400, message: query };
+    }
+    const series = trafficSeries(accountOf(request).id, query.type, query.year, query.month);
+    return reply.type('application/json').send(trafficReplyBody(series));
+  });
 
   app.get(api + 'resources/logo', async (_request, reply) => {
     return reply.type('image/png').header('cache-control', 'no-cache').send(LOGO_PNG);

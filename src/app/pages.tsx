@@ -14,5 +14,7 @@ export function registerPages(): void {
     settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
     inbox: () =>
       import('../screens/inbox/inbox-list').then(({ InboxList }) => (args) => <InboxList {...args} />),
+    usageCalculator: () =>
+      import('../screens/usage/usage-calculator').then(({ UsageCalculator }) => () => <UsageCalculator />),
   });
 }

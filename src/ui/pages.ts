@@ -11,6 +11,7 @@ export interface PageArgs {
   home: undefined;
   settings: undefined;
   inbox: { onOpen?: ReloadOperation };
+  usageCalculator: undefined;
 }
 
 export type PageName = keyof PageArgs;

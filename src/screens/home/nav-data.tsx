@@ -4,11 +4,8 @@ import type { TranslationKey } from '../../i18n/translation-keys';
 import { PermWidget } from '../../ui/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
-import {
-  DataUsagePlaceholder as DataUsage,
-  MorePlaceholder as More,
-  ProfilePlaceholder as Profile,
-} from './tab-placeholders';
+import { DataUsage } from '../usage/data-usage';
+import { MorePlaceholder as More, ProfilePlaceholder as Profile } from './tab-placeholders';
 
 /** One item of the home screen's tab bar. */
 export interface NavItem {

@@ -19,10 +19,6 @@ export function ProfilePlaceholder() {
   return <TabPlaceholder titleKey="my_profile" testId="tab-page-profile" />;
 }
 
-export function DataUsagePlaceholder() {
-  return <TabPlaceholder titleKey="data_usage" testId="tab-page-data-usage" />;
-}
-
 export function MorePlaceholder() {
   return <TabPlaceholder titleKey="more" testId="tab-page-more" />;
 }
