@@ -7,7 +7,7 @@
  * - Days before 2020 carry no traffic at all (every figure 0).
  * - delta.office (1050) moves more than 2^53 bytes a day: its replies carry
  *   integers a double cannot hold, written out digit for digit.
- * - nour.hany's (1042) daily reports of March have no "tx" key.
+ * - home7731's (1031) daily reports of March have no "tx" key.
  */
 import { SEED } from './data.ts';
 
@@ -16,7 +16,7 @@ export type TrafficReportType = 'daily' | 'monthly';
 /** The account whose byte counts go beyond 2^53. */
 export const BIG_TRAFFIC_ACCOUNT = 1050;
 /** The account whose daily reports of `NO_UPLOAD_MONTH` lack "tx". */
-export const NO_UPLOAD_ACCOUNT = 1042;
+export const NO_UPLOAD_ACCOUNT = 1031;
 export const NO_UPLOAD_MONTH = 3;
 /** Days before this year are all zero. */
 export const FIRST_TRAFFIC_YEAR = 2020;
