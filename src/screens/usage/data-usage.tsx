@@ -45,10 +45,20 @@ export function UsageDateController({
   return (
     <IonCard className="usage-date-controller">
       <div className="usage-date-buttons">
-        <IonButton fill="outline" className="usage-date-button" onClick={showYears}>
+        <IonButton
+          fill="outline"
+          className="usage-date-button"
+          onClick={showYears}
+          data-testid="usage-date-monthly"
+        >
           {t('monthly_usage')}
         </IonButton>
-        <IonButton fill="outline" className="usage-date-button" onClick={showMonths}>
+        <IonButton
+          fill="outline"
+          className="usage-date-button"
+          onClick={showMonths}
+          data-testid="usage-date-daily"
+        >
           {t('daily_usage')}
         </IonButton>
       </div>
