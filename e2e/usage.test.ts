@@ -2,22 +2,38 @@ import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import { dayTraffic, trafficSeries } from '../peers/traffic';
 import type { FaultAction } from '../peers/types';
+import { GIB } from '../peers/data';
+import { runOut, type DayFigure } from '../src/screens/usage/run-out';
 import { TransferService } from '../src/services/transfer-service';
 import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect, test } from './fixtures';
 
 const TRAFFIC = 'user/api/index.php/api/traffic';
+const today = new Date();
+const YEAR = today.getFullYear();
+const MONTH = today.getMonth() + 1;
 const LOGIN = 'user/api/index.php/api/auth/login';
 const DEMO_ID = 1017;
 /** Its daily reports of March have no "tx". */
 const NO_UPLOAD = { username: 'home7731', password: 'Home7731' } as const;
 
+/** The daily reports the run-out forecast asks for when the tab opens: this month's, and last month's early on. */
+const FORECAST_BODIES = [
+  { report_type: 'daily', month: MONTH, year: YEAR, user_id: null },
+  ...(today.getDate() <= 7
+    ? [
+        {
+          report_type: 'daily',
+          month: MONTH === 1 ? 12 : MONTH - 1,
+          year: MONTH === 1 ? YEAR - 1 : YEAR,
+          user_id: null,
+        },
+      ]
+    : []),
+];
+
 type Account = { readonly username: string; readonly password: string };
 type Open = (page: Page) => Promise<void>;
-
-const today = new Date();
-const YEAR = today.getFullYear();
-const MONTH = today.getMonth() + 1;
 
 const entries = (page: Page): Locator => page.getByTestId('usage-entry');
 const sheet = (page: Page, id: string): Locator =>
@@ -37,7 +53,13 @@ async function openUsage(
   await expect(page.getByTestId('balance')).toBeVisible();
   await page.getByTestId('home-tab-2').click();
   await expect(entries(page)).toHaveCount(12);
-  await expect.poll(async () => (await peers.control.requests({ path: TRAFFIC })).at(-1)?.status).toBe(200);
+  // The tab's report and the forecast's daily reports, all answered.
+  await expect
+    .poll(async () => {
+      const asked = await peers.control.requests({ path: TRAFFIC });
+      return asked.length === 1 + FORECAST_BODIES.length && asked.every((r) => r.status !== null);
+    })
+    .toBe(true);
 }
 
 /** The bodies of the traffic requests the peers have seen. */
@@ -71,7 +93,10 @@ test.describe('the usage tab', () => {
     peers,
   }) => {
     await openUsage(page, openApp, peers);
-    expect(await trafficBodies(peers)).toEqual([body('monthly', MONTH, YEAR)]);
+    expect(await trafficBodies(peers)).toEqual(
+      expect.arrayContaining([body('monthly', MONTH, YEAR), ...FORECAST_BODIES]),
+    );
+    expect(await trafficBodies(peers)).toHaveLength(1 + FORECAST_BODIES.length);
     const series = trafficSeries(DEMO_ID, 'monthly', YEAR, MONTH);
     for (const i of [0, 11]) {
       await expect(entries(page).nth(i)).toContainText(`${i + 1} / ${YEAR}`);
@@ -178,6 +203,28 @@ test.describe('the usage tab', () => {
     expect(points.map((p) => (p.includes('.') ? p : `${p}.0`))).toContain(match![1]);
     await expect(tip.locator('b')).toHaveText('usage');
     await expect(tip.locator('i')).toHaveText(' GB ');
+  });
+
+  test('the forecast: at the pace of the last seven days, when the remaining allowance runs out', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openUsage(page, openApp, peers);
+    // Fiber Home 10 GB with 3 GB used; it renews on 30 September 2027.
+    const days: DayFigure[] = [];
+    for (let back = 1; back <= 7; back++) {
+      const day = new Date(YEAR, MONTH - 1, today.getDate() - back);
+      const figure = dayTraffic(DEMO_ID, day.getFullYear(), day.getMonth() + 1, day.getDate());
+      days.push({ day, bytes: String(figure.rx + figure.tx) });
+    }
+    const result = runOut({ limit: 10 * GIB, used: 3 * GIB, expiration: '2027-09-30 23:59:59', days, today });
+    if (result.kind !== 'lasts') throw new Error(`the seed should last a while, not ${result.kind}`);
+    const dayCount = result.daysBeforeEnd!;
+    expect(dayCount).toBeGreaterThan(1);
+    await expect(page.getByTestId('run-out')).toHaveText(
+      `At this pace your 7.00 GB run out ${dayCount} days before your renewal on 30 September 2027`,
+    );
   });
 
   test('in Arabic the tab reads right to left, the figures left to right', async ({

@@ -11,6 +11,7 @@ import { Pages } from '../../ui/pages';
 import { LoadingRectangle, Spinner } from '../../ui/placeholders';
 import { useServerData } from '../../ui/use-server-data';
 import { DataUsageList } from './data-usage-list';
+import { RunOutCard, useRunOut } from './run-out-card';
 import { MonthPickerSheet, YearPickerSheet, type YearMonth } from './usage-pickers';
 import './usage.css';
 
@@ -98,6 +99,7 @@ export function DataUsage() {
     onData: () => setReplies((n) => n + 1),
   });
   const getTraffic = traffic.fetch;
+  const runOut = useRunOut();
 
   const ask = (change: Pick<TrafficQuery, 'report_type' | 'month' | 'year'>) => {
     // Month, year and report type are replaced together; the key order stays as created.
@@ -120,6 +122,7 @@ export function DataUsage() {
               showYears={() => setPicker('years')}
               showMonths={() => setPicker('months')}
             />
+            <RunOutCard result={runOut} />
             <div className="usage-chart-area">
               <Suspense fallback={<LoadingRectangle />}>
                 <UsageChart key={replies} model={model} query={query} />

@@ -83,6 +83,7 @@ export function UsageChart({ model, query }: { model: TrafficModel; query: Traff
           ticks: {
             stepSize: 1,
             precision: 0,
+            maxRotation: 0,
             padding: 10,
             color: TICK_COLOR,
             font: { weight: 700, size: 10 },
