@@ -83,10 +83,13 @@ export async function run(runs = runsFromEnv()): Promise<CalculatorBenchResult> 
     // text: the bench runner's transform would add helpers to a function that the page lacks.
     const walk = () =>
       page.evaluate<number>(`new Promise((resolve) => {
+        performance.clearResourceTimings();
         const start = performance.now();
+        window.__walkStart = start;
         const observer = new MutationObserver(() => {
           if (document.querySelector('[data-testid="calculated-table"]') !== null) {
             observer.disconnect();
+            window.__walkEnd = performance.now();
             resolve(performance.now() - start);
           }
         });
@@ -110,6 +113,7 @@ export async function run(runs = runsFromEnv()): Promise<CalculatorBenchResult> 
     );
     const bare = () =>
       page.evaluate<number>(`(async () => {
+        performance.clearResourceTimings();
         const start = performance.now();
         for (const r of ${requests}) {
           const reply = await fetch(r.url, { method: 'POST', headers: r.headers, body: r.body });
@@ -128,10 +132,14 @@ export async function run(runs = runsFromEnv()): Promise<CalculatorBenchResult> 
       bares.push(await bare());
     }
     if (process.env['CALCULATOR_GAPS']) {
+      // The last walk, request by request: its time and the gap before it.
+      await walk();
       console.log(
         await page.evaluate<string>(`(() => {
-        const t = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/traffic')).slice(-${MONTHS * 2}, -${MONTHS});
-        return t.map((e, i) => 'req ' + (e.responseEnd - e.startTime).toFixed(1) + ' gap ' + (i ? (e.startTime - t[i-1].responseEnd).toFixed(1) : '-')).join('\\n');
+        const t = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/traffic'));
+        const lines = t.map((e, i) => 'request ' + (e.responseEnd - e.startTime).toFixed(1) + ' ms, gap before ' + (e.startTime - (i ? t[i - 1].responseEnd : window.__walkStart)).toFixed(1) + ' ms');
+        lines.push('last reply to sums shown ' + (window.__walkEnd - t[t.length - 1].responseEnd).toFixed(1) + ' ms');
+        return lines.join('\\n');
       })()`),
       );
     }
