@@ -223,7 +223,7 @@ test.describe('the usage tab', () => {
     const dayCount = result.daysBeforeEnd!;
     expect(dayCount).toBeGreaterThan(1);
     await expect(page.getByTestId('run-out')).toHaveText(
-      `At this pace your 7.00 GB run out ${dayCount} days before your renewal on 30 September 2027`,
+      `At this pace your \u20667.00 GB\u2069 run out ${dayCount} days before your renewal on 30 September 2027`,
     );
   });
 

@@ -53,7 +53,8 @@ export function runOutText(
       month: 'long',
       ...(d.getFullYear() !== today.getFullYear() && { year: 'numeric' }),
     }).format(d);
-  const remaining = TransferService.formatBytes(result.remaining);
+  // Isolated left to right, so "7.00 GB" keeps its order inside an Arabic sentence.
+  const remaining = `\u2066${TransferService.formatBytes(result.remaining)}\u2069`;
   const until = date(result.until);
   if (result.end === undefined || result.daysBeforeEnd === undefined) {
     return t('run_out_no_end', { remaining, until });
