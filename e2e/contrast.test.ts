@@ -217,6 +217,35 @@ for (const theme of THEMES) {
       findings.expectNone();
     });
 
+    test('usage tab, its pickers and details, and the usage calculator', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await expect(page.getByTestId('balance')).toBeVisible();
+      await page.getByTestId('home-tab-2').click();
+      await expect(page.getByTestId('usage-entry')).toHaveCount(12);
+      await findings.check('usage tab', page.getByTestId('tab-page-data-usage'));
+      for (const [button, id] of [
+        ['Monthly usage', 'year-picker'],
+        ['Daily usage', 'month-picker'],
+      ] as const) {
+        await page.getByRole('button', { name: button }).click();
+        await findings.check(id, await sheet(page, id));
+        await page.keyboard.press('Escape');
+        await expect(page.locator(`ion-modal[data-testid="${id}"].show-modal`)).toHaveCount(0);
+      }
+      await page.getByTestId('usage-entry').first().click();
+      await findings.check('usage details', await sheet(page, 'usage-details-sheet'));
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal[data-testid="usage-details-sheet"].show-modal')).toHaveCount(0);
+      await page.getByTestId('open-usage-calculator').click();
+      await page.getByTestId('calculate').click();
+      await expect(page.getByTestId('calculated-table')).toBeVisible();
+      await findings.check('usage calculator', page.getByTestId('usage-calculator'));
+      findings.expectNone();
+    });
+
     test('names on the personal-data card', async ({ page, openApp }) => {
       const findings = new Findings(theme);
       await seedPreferences(page, { theme });

@@ -12,6 +12,7 @@ import { journalReply, pagedReply, readListQuery } from './records.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
 import type { PortSide } from './types.ts';
+import { readTrafficQuery, trafficReplyBody, trafficSeries } from './traffic.ts';
 
 /** Path of the user API under the server's base URL, with a leading "/". */
 export const BILLING_BASE_PATH = '/user/api/index.php/api/';
@@ -255,6 +256,16 @@ function routes(app: FastifyInstance, ctx: PeerContext, side: PortSide): void {
       return pagedReply(rows, query, listUrl);
     });
   }
+
+  app.post(api + 'traffic', { preHandler: requireToken(ctx) }, async (request, reply) => {
+    const query = readTrafficQuery(readPayload(request));
+    if (typeof query === 'string') {
+      reply.code(400);
+      return { status: 400, message: query };
+    }
+    const series = trafficSeries(accountOf(request).id, query.type, query.year, query.month);
+    return reply.type('application/json').send(trafficReplyBody(series));
+  });
 
   app.get(api + 'resources/logo', async (_request, reply) => {
     return reply.type('image/png').header('cache-control', 'no-cache').send(LOGO_PNG);

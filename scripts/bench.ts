@@ -12,5 +12,7 @@ const { run: runCrypto } = await import('../bench/crypto.bench');
 await runCrypto();
 await (await import('../bench/launch.bench')).run();
 await (await import('../bench/tables.bench')).run();
+const calculator = await import('../bench/calculator.bench');
+calculator.printCalculator(await calculator.run());
 
 if (size.gzip > size.budget) process.exit(1);

@@ -178,6 +178,42 @@ for (const variant of VARIANTS) {
       }
     });
 
+    test('usage tab by month and by day, its pickers, details and the calculator', async ({
+      page,
+      openApp,
+    }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      await page.getByTestId('home-tab-2').click();
+      await expect(page.getByTestId('usage-entry')).toHaveCount(12);
+      await expect(page.getByTestId('usage-chart').locator('canvas')).toBeVisible();
+      await shoot(page, 'usage-monthly', variant);
+
+      await page.getByTestId('usage-date-monthly').click();
+      await expect(sheet(page, 'year-picker')).toBeVisible();
+      await shoot(page, 'usage-year-picker', variant);
+      await backPress(page);
+      await expect(sheet(page, 'year-picker')).toHaveCount(0);
+
+      await page.getByTestId('usage-date-daily').click();
+      await expect(sheet(page, 'month-picker')).toBeVisible();
+      await shoot(page, 'usage-month-picker', variant);
+      await sheet(page, 'month-picker').getByRole('option').first().click();
+      await expect(page.getByTestId('usage-entry')).toHaveCount(31);
+      await shoot(page, 'usage-daily', variant);
+
+      await page.getByTestId('usage-entry').nth(4).click();
+      await expect(sheet(page, 'usage-details-sheet')).toBeVisible();
+      await shoot(page, 'usage-details', variant);
+      await backPress(page);
+      await expect(sheet(page, 'usage-details-sheet')).toHaveCount(0);
+
+      await page.getByTestId('open-usage-calculator').click();
+      await page.getByTestId('calculate').click();
+      await expect(page.getByTestId('calculated-table')).toBeVisible();
+      await shoot(page, 'usage-calculator', variant);
+    });
+
     for (const { screen, account, ads } of [
       { screen: 'dashboard-expired', account: OTHER_DEMO, ads: 1 },
       { screen: 'dashboard-traffic-used-up', account: TRAFFIC_USED_UP, ads: 2 },

@@ -19,8 +19,6 @@ export function registerPages(): void {
     payments: () => import('../screens/tables/tables').then(({ Payments }) => () => <Payments />),
     sessions: () => import('../screens/tables/tables').then(({ Sessions }) => () => <Sessions />),
     usageCalculator: () =>
-      import('../screens/usage-calculator/usage-calculator').then(({ UsageCalculator }) => () => (
-        <UsageCalculator />
-      )),
+      import('../screens/usage/usage-calculator').then(({ UsageCalculator }) => () => <UsageCalculator />),
   });
 }

@@ -31,6 +31,10 @@ export const FixedTexts = {
   /** The title of the settings screen's theme dialog. */
   selectTheme: 'Select Theme',
 
+  /** The usage chart's tooltip: its title, and the unit after the value (a space on each side). */
+  usageTooltipTitle: 'usage',
+  usageTooltipUnit: ' GB ',
+
   /** The empty state of a fetch that failed, and its button. */
   noResponse: 'No Response',
   retry: 'Retry',

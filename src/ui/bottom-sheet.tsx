@@ -10,17 +10,21 @@ export function BottomSheet({
   isOpen,
   onClose,
   testId,
+  onWillOpen,
   children,
 }: {
   isOpen: boolean;
   onClose: () => void;
   testId: string;
+  /** Runs as the sheet starts to open. */
+  onWillOpen?: () => void;
   children?: ReactNode;
 }) {
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
+      onWillPresent={onWillOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="dashboard-sheet"

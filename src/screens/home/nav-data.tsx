@@ -6,7 +6,7 @@ import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
 import { More } from '../more/more';
 import { Profile } from '../profile/profile';
-import { DataUsagePlaceholder as DataUsage } from './tab-placeholders';
+import { DataUsage } from '../usage/data-usage';
 
 /** One item of the home screen's tab bar. */
 export interface NavItem {

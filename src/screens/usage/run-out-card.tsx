@@ -1,0 +1,136 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import { hourglassOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { Locale } from '../../lib/locale';
+import { decodeServiceReply } from '../../models/service/service-model';
+import { createTrafficQuery, TrafficModel } from '../../models/traffic/traffic-model';
+import { ShortApi } from '../../services/short-api';
+import { TransferService } from '../../services/transfer-service';
+import { useCurrentLocale } from '../../ui/use-current-locale';
+import { useServerData } from '../../ui/use-server-data';
+import { PACE_DAYS, runOut, type DayFigure, type RunOut } from './run-out';
+
+/** Latin digits in both languages, as everywhere else in the app. */
+const FORMAT_LOCALE: Record<Locale, string> = { en: 'en-GB', ar: 'ar-u-nu-latn' };
+
+function decodeTraffic(body: string): TrafficModel | undefined {
+  try {
+    return TrafficModel.fromBody(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The daily report of the month `back` months before today's. */
+function dailyQuery(today: Date, back: number) {
+  const month = new Date(today.getFullYear(), today.getMonth() - back, 1);
+  const query = createTrafficQuery('daily');
+  query.month = month.getMonth() + 1;
+  query.year = month.getFullYear();
+  return { query, month };
+}
+
+function figures(model: TrafficModel | undefined, month: Date): DayFigure[] {
+  return (model?.data?.total ?? []).map((bytes, i) => ({
+    day: new Date(month.getFullYear(), month.getMonth(), i + 1),
+    bytes,
+  }));
+}
+
+/** The forecast's sentence, or undefined when there is nothing to say. */
+export function runOutText(
+  result: RunOut,
+  locale: Locale,
+  t: ReturnType<typeof useTranslation>['t'],
+  today: Date,
+): string | undefined {
+  if (result.kind === 'none') return undefined;
+  if (result.kind === 'used-up') return t('run_out_used_up');
+  const tag = FORMAT_LOCALE[locale];
+  const date = (d: Date) =>
+    new Intl.DateTimeFormat(tag, {
+      day: 'numeric',
+      month: 'long',
+      ...(d.getFullYear() !== today.getFullYear() && { year: 'numeric' }),
+    }).format(d);
+  // Isolated left to right, so "7.00 GB" keeps its order inside an Arabic sentence.
+  const remaining = `\u2066${TransferService.formatBytes(result.remaining)}\u2069`;
+  const until = date(result.until);
+  if (result.end === undefined || result.daysBeforeEnd === undefined) {
+    return t('run_out_no_end', { remaining, until });
+  }
+  const end = date(result.end);
+  if (result.daysBeforeEnd > 0) {
+    const days = new Intl.NumberFormat(tag, { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(
+      result.daysBeforeEnd,
+    );
+    return t('run_out_before', { remaining, days, end });
+  }
+  if (result.daysBeforeEnd === 0) return t('run_out_on_end', { remaining, end });
+  return t('run_out_after', { remaining, until, end });
+}
+
+/**
+ * The forecast of the usage tab: the service and this month's daily report
+ * (and last month's early in a month, for seven days of figures), asked for
+ * once when the tab is shown. Undefined until both have come; any failure
+ * just leaves the forecast out.
+ */
+export function useRunOut(): RunOut | undefined {
+  const service = useServerData({
+    what: 'Run-out service',
+    silent: true,
+    request: () => ({ method: 'getWithToken', path: ShortApi.servicePath }),
+    decode: (body) => decodeServiceReply(body).value,
+  });
+  const thisMonth = useServerData({
+    what: 'Run-out days',
+    silent: true,
+    request: () => ({
+      method: 'postWithToken',
+      path: ShortApi.trafficPath,
+      body: { ...dailyQuery(new Date(), 0).query },
+    }),
+    decode: decodeTraffic,
+  });
+  const lastMonth = useServerData({
+    what: 'Run-out earlier days',
+    silent: true,
+    // Only when this month has fewer complete days than the pace needs.
+    request: () => {
+      const now = new Date();
+      if (now.getDate() > PACE_DAYS) return undefined;
+      return { method: 'postWithToken', path: ShortApi.trafficPath, body: { ...dailyQuery(now, 1).query } };
+    },
+    decode: decodeTraffic,
+  });
+
+  const data = service.data?.data;
+  if (!data || thisMonth.data === undefined) return undefined;
+  const today = new Date();
+  return runOut({
+    limit: data.traffic_limit,
+    used: data.limits?.rxtx_bytes,
+    expiration: data.expiration,
+    days: [
+      ...figures(thisMonth.data, dailyQuery(today, 0).month),
+      ...figures(lastMonth.data, dailyQuery(today, 1).month),
+    ],
+    today,
+  });
+}
+
+/** When the package's allowance runs out at the recent pace, set beside its renewal. */
+export function RunOutCard({ result }: { result: RunOut | undefined }) {
+  const { t } = useTranslation();
+  const locale = useCurrentLocale();
+  if (result === undefined) return null;
+  const text = runOutText(result, locale, t, new Date());
+  if (text === undefined) return null;
+  return (
+    <IonCard className="usage-run-out" data-testid="run-out">
+      <IonIcon icon={hourglassOutline} aria-hidden="true" className="usage-run-out-icon" />
+      <span>{text}</span>
+    </IonCard>
+  );
+}
