@@ -66,7 +66,7 @@ test('each fixed card opens its page, and its back button returns to the More ta
     ['more-card-journals', 'journals', 'Journal'],
     ['more-card-sessions', 'sessions', 'Sessions'],
     ['more-card-inbox', 'inbox-list', 'Inbox'],
-    ['more-card-usageCalculator', 'usage-calculator', 'Usage calculator'],
+    ['more-card-usageCalculator', 'usage-calculator', 'Calculate data usage'],
   ];
   for (const [card, pageId, title] of pages) {
     await page.getByTestId(card).click();

@@ -569,6 +569,12 @@ for (const endpoint of ENDPOINTS) {
           (await peers.control.requests({ path: endpoint.path, method: endpoint.method })).length;
         if (row.timeout) {
           await expect.poll(asked).toBe(1);
+          // Only the held request may be out when the clock jumps, or the jump times out the other load too.
+          if (endpoint.path === DASHBOARD)
+            await expect(top(page).getByTestId('personal-table')).toBeVisible();
+          if (endpoint.name === 'personal data') {
+            await expect(top(page).getByTestId('profile-dashboard')).toBeVisible();
+          }
           await page.clock.fastForward(21_000);
         }
         const logins = async () => (await peers.control.requests({ path: LOGIN })).length;
