@@ -10,6 +10,7 @@ import type { CurrentService, DemoAccount } from './data.ts';
 import { bearerToken, installConditions, readPayload, type PeerContext } from './conditions.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
+import { serviceRoutes } from './services.ts';
 import type { PortSide } from './types.ts';
 
 /** Path of the user API under the server's base URL, with a leading "/". */
@@ -182,6 +183,7 @@ export async function createBillingApp(
   app.decorateRequest('account', null);
   installConditions(app, ctx, 'billing', side, '/');
   routes(app, ctx, side);
+  serviceRoutes(app, ctx);
   extraRoutes?.(app, ctx, side);
   await app.ready();
   return app;

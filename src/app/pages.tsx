@@ -14,5 +14,15 @@ export function registerPages(): void {
     settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
     inbox: () =>
       import('../screens/inbox/inbox-list').then(({ InboxList }) => (args) => <InboxList {...args} />),
+    userServices: () =>
+      import('../screens/services/user-services').then(({ UserServices }) => (args) => (
+        <UserServices {...args} />
+      )),
+    activateService: () =>
+      import('../screens/services/activate-service').then(({ ActivateService }) => () => <ActivateService />),
+    extendService: () =>
+      import('../screens/services/extend-service').then(({ ExtendService }) => () => <ExtendService />),
+    changeService: () =>
+      import('../screens/services/change-service').then(({ ChangeService }) => () => <ChangeService />),
   });
 }

@@ -11,6 +11,11 @@ export interface PageArgs {
   home: undefined;
   settings: undefined;
   inbox: { onOpen?: ReloadOperation };
+  /** The service-management menu, built into the dashboard's sheet; `close` closes that sheet. */
+  userServices: { close: () => void };
+  activateService: undefined;
+  extendService: undefined;
+  changeService: undefined;
 }
 
 export type PageName = keyof PageArgs;
