@@ -284,11 +284,7 @@ test.describe('activation', () => {
     await expect(top(page).getByTestId('activate-now')).toBeVisible();
   });
 
-  test('a retry after no reply sends a new uuid and is charged once', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
+  test('a retry after no reply sends a new uuid and is charged once', async ({ page, openApp, peers }) => {
     await openDashboard(page, openApp, AHMED);
     await openServicePage(page, 'activateService');
     // Twice: the browser itself may send a POST again once when a kept-alive connection was cut.
@@ -469,7 +465,8 @@ test.describe('service change', () => {
     peers,
   }) => {
     await peers.control.patchAccount(NOUR.username, { inTime: false });
-    await openDashboard(page, openApp, NOUR);
+    // Expired now: the one renewal ad instead of the two for used-up traffic.
+    await openDashboard(page, openApp, NOUR, { ads: 1 });
     const shown = await openServicePage(page, 'changeService');
     await shown.getByTestId('profile-4').click();
     await answerConfirm(page, 'You will change your service to Fiber Home 10 GB.', 'ok');
