@@ -42,12 +42,13 @@ export function ProfilesList({
           <Fragment key={entry.id ?? `none-${index}`}>
             {index > 0 && <div className="profile-divider" />}
             <IonCard className="profile-entry">
+              {/* The current package stays readable (not faded as a disabled row) but takes no tap. */}
               <IonItem
-                button={!current}
+                button={!current && entry.id !== undefined}
                 detail={false}
                 lines="none"
-                disabled={current || entry.id === undefined}
-                onClick={() => entry.id !== undefined && onChoose(entry.name ?? '', entry.id)}
+                aria-disabled={current || entry.id === undefined ? 'true' : undefined}
+                onClick={() => !current && entry.id !== undefined && onChoose(entry.name ?? '', entry.id)}
                 data-testid={`profile-${entry.id ?? 'none'}`}
               >
                 <span slot="start" className="profile-price">
@@ -62,7 +63,7 @@ export function ProfilesList({
                   </p>
                 </IonLabel>
                 {current && (
-                  <IonNote slot="end" data-testid="profile-current">
+                  <IonNote slot="end" className="profile-current" data-testid="profile-current">
                     {t('current')}
                   </IonNote>
                 )}
