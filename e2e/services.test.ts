@@ -29,6 +29,9 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** The page on top of the navigator. */
 const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
+/** The snack bar with this text (the sign-in's own may still be on its way out). */
+const snackBar = (page: Page, text: string): Locator =>
+  page.locator('ion-toast.fast-snack-bar').filter({ hasText: text });
 const sheet = (page: Page): Locator => page.locator('ion-modal[data-testid="user-services-sheet"]');
 
 /** Ads the dashboard shows each account at the seed: one for the expired package, two for the used-up one. */
@@ -196,7 +199,7 @@ test.describe('activation', () => {
     expect(await peers.control.requests({ path: ACTIVATE })).toEqual([]);
 
     await activate(page);
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service activated successfully');
+    await expect(snackBar(page, 'Service activated successfully')).toHaveCount(1);
     await expect(page.getByTestId('activate-service')).toHaveCount(0);
     // The dashboard asks again, and shows the new balance and end date.
     await expect(top(page).getByTestId('balance')).toHaveText('1350.0 EGP');
@@ -233,7 +236,7 @@ test.describe('activation', () => {
     // Back to true: asked again, and this time the right one.
     await activate(page);
     await typePassword(page, NOUR.password);
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service activated successfully');
+    await expect(snackBar(page, 'Service activated successfully')).toHaveCount(1);
     await expect(top(page).getByTestId('balance')).toHaveText('400.5 EGP');
 
     const sent = await bodies(peers, ACTIVATE);
@@ -294,7 +297,7 @@ test.describe('activation', () => {
     await expect(retry).toBeVisible();
     await peers.control.clearFaults();
     await retry.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service activated successfully');
+    await expect(snackBar(page, 'Service activated successfully')).toHaveCount(1);
     const uuids = (await bodies(peers, ACTIVATE)).map((b) => b['uuid']);
     expect(uuids.length).toBeGreaterThanOrEqual(2);
     // A repeat by the browser carries the same body; the app's own retry a new uuid.
@@ -347,7 +350,7 @@ test.describe('extension', () => {
 
     await shown.getByTestId('extend-now').click();
     await answerConfirm(page, 'You will add Extra 5 GB and pay 75.25 EGP.', 'ok');
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service Extended');
+    await expect(snackBar(page, 'Service Extended')).toHaveCount(1);
     await expect(page.getByTestId('extend-service')).toHaveCount(0);
     await expect(top(page).getByTestId('balance')).toHaveText('175.5 EGP');
     const [sent] = await bodies(peers, EXTEND);
@@ -425,7 +428,8 @@ test.describe('service change', () => {
     await expect(shown.getByTestId('current-service-card')).toContainText('Fiber Home 10 GB');
     const current = shown.getByTestId('profile-4');
     await expect(current).toContainText('Current');
-    await expect(current).toHaveAttribute('aria-disabled', 'true');
+    await expect(current.getByRole('button')).toHaveCount(0);
+    await expect(shown.getByTestId('profile-5').getByRole('button')).toHaveCount(1);
     await expect(shown.getByTestId('profile-current')).toHaveCount(1);
     await expect(shown.getByTestId('profile-5')).toContainText('220.0 EGP');
 
@@ -453,7 +457,7 @@ test.describe('service change', () => {
     const shown = await openServicePage(page, 'changeService');
     await shown.getByTestId('profile-3').click();
     await answerConfirm(page, 'You will change your service to Fiber Lite 10 GB.', 'ok');
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service changed successfully');
+    await expect(snackBar(page, 'Service changed successfully')).toHaveCount(1);
     await expect(page.getByTestId('change-service')).toHaveCount(0);
     await expect(top(page).getByTestId('service-name')).toHaveText('Fiber Lite 10 GB');
     expect(await bodies(peers, SERVICE)).toEqual([{ new_service: 3, current_password: true }]);
@@ -471,7 +475,7 @@ test.describe('service change', () => {
     await shown.getByTestId('profile-4').click();
     await answerConfirm(page, 'You will change your service to Fiber Home 10 GB.', 'ok');
     await typePassword(page, NOUR.password);
-    await expect(page.locator('ion-toast.fast-snack-bar')).toContainText('Service changed successfully');
+    await expect(snackBar(page, 'Service changed successfully')).toHaveCount(1);
     expect(await bodies(peers, SERVICE)).toEqual([
       { new_service: 4, current_password: true },
       { new_service: 4, current_password: NOUR.password },
@@ -659,9 +663,7 @@ for (const endpoint of OPERATIONS) {
         await endpoint.start(page, shown);
         const ends = row.ends;
         if ('relogin' in ends) {
-          await expect(page.locator('ion-toast.fast-snack-bar')).toContainText(endpoint.success, {
-            timeout: 15_000,
-          });
+          await expect(snackBar(page, endpoint.success)).toHaveCount(1, { timeout: 15_000 });
           const uuids = (await bodies(peers, endpoint.path)).map((b) => b['uuid']);
           expect(uuids).toHaveLength(2);
           expect(uuids[0]).not.toBe(uuids[1]);
