@@ -483,6 +483,36 @@ test.describe('service change', () => {
   });
 });
 
+test('every tappable part of the menu and the pages is a finger-sized target', async ({ page, openApp }) => {
+  const expectTarget = async (target: Locator, name: string) => {
+    const box = await target.boundingBox();
+    expect(box, `${name} is laid out`).not.toBeNull();
+    expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(48);
+    expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(48);
+  };
+  await openDashboard(page, openApp, AHMED);
+  const menu = await openMenu(page);
+  for (const name of Object.keys(PAGE_IDS))
+    await expectTarget(menu.getByTestId(`user-services-${name}`), name);
+  await page.keyboard.press('Escape');
+
+  let shown = await openServicePage(page, 'activateService');
+  await expectTarget(shown.getByTestId('activate-now'), 'activate now');
+  await expectTarget(shown.getByTestId('active-service-warning').locator('ion-item'), 'warning');
+  await expectTarget(shown.getByTestId('activate-service-back'), 'back');
+  await shown.getByTestId('activate-service-back').click();
+
+  shown = await openServicePage(page, 'extendService');
+  await expectTarget(shown.getByTestId('extension-select'), 'extension drop-down');
+  await shown.getByTestId('extension-select').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Extra 1 GB' }).click();
+  await expectTarget(shown.getByTestId('extend-now'), 'extend now');
+  await shown.getByTestId('extend-service-back').click();
+
+  shown = await openServicePage(page, 'changeService');
+  for (const id of [3, 5, 7, 12]) await expectTarget(shown.getByTestId(`profile-${id}`), `package ${id}`);
+});
+
 /** How a fault of a page's request ends. */
 interface FaultRow {
   title: string;
