@@ -677,7 +677,7 @@ for (const endpoint of OPERATIONS) {
       },
     ];
     for (const row of rows) {
-      test(`${row.title}: nothing charged twice, and the button comes back`, async ({
+      test(`${row.title}: the subscriber is told, and the button comes back`, async ({
         page,
         openApp,
         peers,
