@@ -290,8 +290,8 @@ test.describe('activation', () => {
   test('a retry after no reply sends a new uuid and is charged once', async ({ page, openApp, peers }) => {
     await openDashboard(page, openApp, AHMED);
     await openServicePage(page, 'activateService');
-    // Twice: the browser itself may send a POST again once when a kept-alive connection was cut.
-    await peers.control.addFault({ server: 'billing', path: ACTIVATE, kind: 'cut', times: 2 });
+    // Until the dialog shows: the browser itself may send a POST again when a kept-alive connection was cut.
+    await peers.control.addFault({ server: 'billing', path: ACTIVATE, kind: 'cut' });
     await activate(page);
     const retry = dialog(page, 'retry');
     await expect(retry).toBeVisible();
