@@ -176,7 +176,8 @@ for (const theme of THEMES) {
           ['manage-service-button', 'user-services-sheet'],
         ] as const) {
           await page.getByTestId(button).click();
-          // The sheets hold only their title bar until their forms are written.
+          // The charge sheet holds only its title bar until its form is written; a user without
+          // service permissions has an empty menu.
           await findings.check(id, await sheet(page, id), { allowEmpty: true });
           await page.keyboard.press('Escape');
           await expect(page.locator(`ion-modal[data-testid="${id}"].show-modal`)).toHaveCount(0);
@@ -243,6 +244,42 @@ for (const theme of THEMES) {
       await page.getByTestId('calculate').click();
       await expect(page.getByTestId('calculated-table')).toBeVisible();
       await findings.check('usage calculator', page.getByTestId('usage-calculator'));
+      findings.expectNone();
+    });
+
+    test('service pages: activation, extension with its details, change', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await expect(page.getByTestId('loading-text')).toHaveCount(0);
+      const open = async (entry: string, id: string) => {
+        await page.getByTestId('manage-service-button').click();
+        await (await sheet(page, 'user-services-sheet')).getByTestId(`user-services-${entry}`).click();
+        await expect(page.getByTestId(id)).toBeVisible();
+        await settledAnimations(page);
+      };
+      await page.getByTestId('manage-service-button').click();
+      await findings.check('user services menu', await sheet(page, 'user-services-sheet'));
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal[data-testid="user-services-sheet"].show-modal')).toHaveCount(0);
+
+      await open('activateService', 'activate-service');
+      await expect(page.getByTestId('activate-now')).toBeVisible();
+      await findings.check('activation', page.getByTestId('activate-service'));
+      await page.getByTestId('activate-service-back').click();
+
+      await open('extendService', 'extend-service');
+      await page.getByTestId('extension-select').click();
+      await page.locator('ion-popover ion-item').filter({ hasText: 'Extra 5 GB' }).click();
+      await expect(page.getByTestId('extension-table')).toBeVisible();
+      await settledAnimations(page);
+      await findings.check('extension', page.getByTestId('extend-service'));
+      await page.getByTestId('extend-service-back').click();
+
+      await open('changeService', 'change-service');
+      await expect(page.getByTestId('profiles-list')).toBeVisible();
+      await findings.check('change', page.getByTestId('change-service'));
       findings.expectNone();
     });
 

@@ -73,7 +73,7 @@ const TABLES: Table[] = [
     path: `${API}index/session`,
     sortBy: 'radacctid',
     timeout: 50,
-    headers: ['Started on', 'Ends at', 'IP address', 'Download', 'Upload', 'MAC address', 'Service'],
+    headers: ['Started on', 'Ends at', 'IP address', 'Download', 'Upload', 'MAC address', 'Package'],
     // The newest session is still open.
     firstRow: [
       /^2025-09-01 /,

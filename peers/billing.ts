@@ -11,6 +11,7 @@ import { bearerToken, installConditions, readPayload, type PeerContext } from '.
 import { journalReply, pagedReply, readListQuery } from './records.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
+import { serviceRoutes } from './services.ts';
 import type { PortSide } from './types.ts';
 import { readTrafficQuery, trafficReplyBody, trafficSeries } from './traffic.ts';
 
@@ -288,6 +289,7 @@ export async function createBillingApp(
   app.decorateRequest('account', null);
   installConditions(app, ctx, 'billing', side, '/');
   routes(app, ctx, side);
+  serviceRoutes(app, ctx);
   extraRoutes?.(app, ctx, side);
   await app.ready();
   return app;

@@ -2,7 +2,14 @@
  * Typed client of the peers' control API, for Node test code (Vitest and the
  * Playwright tests). Every method resolves once the peers have applied the change.
  */
-import type { FaultSpec, InsideMode, RecordedRequest, RequestFilter, SiteConfigPatch } from './types.ts';
+import type {
+  AccountPatch,
+  FaultSpec,
+  InsideMode,
+  RecordedRequest,
+  RequestFilter,
+  SiteConfigPatch,
+} from './types.ts';
 
 export class PeerControl {
   private readonly base: string;
@@ -53,6 +60,11 @@ export class PeerControl {
   /** Changes an account's password on the billing server, as the provider's staff would. */
   async setPassword(username: string, password: string): Promise<void> {
     await this.call('PUT', `accounts/${encodeURIComponent(username)}/password`, { password });
+  }
+
+  /** Changes a demo account's balance, permissions, service state or password demand. */
+  async patchAccount(username: string, patch: AccountPatch): Promise<void> {
+    await this.call('PATCH', `accounts/${encodeURIComponent(username)}`, patch);
   }
 
   /** Sets or leaves out keys of the served site configuration. */

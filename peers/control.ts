@@ -5,7 +5,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { PeerContext } from './conditions.ts';
 import type { Listener } from './listener.ts';
-import type { FaultSpec, InsideMode, RequestFilter, SiteConfigPatch } from './types.ts';
+import type { AccountPatch, FaultSpec, InsideMode, RequestFilter, SiteConfigPatch } from './types.ts';
 
 export interface ControlHandlers {
   setInside(mode: InsideMode): Promise<void>;
@@ -26,6 +26,24 @@ function isDelay(value: unknown): value is number {
 
 function bad(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+function parseAccountPatch(body: unknown): AccountPatch {
+  if (!isRecord(body)) throw bad('expected a JSON object');
+  const { balance, permissions, inTime, confirmsWithPassword } = body;
+  if (balance !== undefined && !(typeof balance === 'number' && Number.isFinite(balance))) {
+    throw bad('balance must be a number');
+  }
+  if (
+    permissions !== undefined &&
+    !(Array.isArray(permissions) && permissions.every((p) => typeof p === 'string'))
+  ) {
+    throw bad('permissions must be a list of texts');
+  }
+  for (const [key, value] of Object.entries({ inTime, confirmsWithPassword })) {
+    if (value !== undefined && typeof value !== 'boolean') throw bad(`${key} must be true or false`);
+  }
+  return body as AccountPatch;
 }
 
 function parseInside(body: unknown): InsideMode {
@@ -153,6 +171,17 @@ export async function createControlApp(
     const account = ctx.data.findByUsername(request.params.username);
     if (!account) throw Object.assign(new Error('no such account'), { statusCode: 404 });
     account.password = password;
+    return done;
+  });
+
+  app.patch<{ Params: { username: string } }>('/accounts/:username', async (request) => {
+    const account = ctx.data.findByUsername(request.params.username);
+    if (!account) throw Object.assign(new Error('no such account'), { statusCode: 404 });
+    const patch = parseAccountPatch(request.body);
+    if (patch.balance !== undefined) account.balance = patch.balance;
+    if (patch.permissions !== undefined) account.permissions = [...patch.permissions];
+    if (patch.inTime !== undefined) account.currentService.inTime = patch.inTime;
+    if (patch.confirmsWithPassword !== undefined) account.confirmsWithPassword = patch.confirmsWithPassword;
     return done;
   });
 

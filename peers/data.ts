@@ -133,6 +133,8 @@ export interface DemoAccount {
   demandsAccountPassword: boolean;
   /** What GET "dashboard" tells beside the balance. */
   summary: AccountSummary;
+  /** Service operations sent with "current_password" true are refused until the password is typed. */
+  confirmsWithPassword: boolean;
   currentService: CurrentService;
   services: ServiceEntry[];
   traffic: TrafficDay[];
@@ -155,20 +157,26 @@ function message(id: number, createdAt: string, seen: boolean, title: string, bo
  * used up, a package without an allowance, and different permission sets.
  */
 export function seedAccounts(): DemoAccount[] {
-  type Fields = Omit<DemoAccount, 'services' | 'traffic' | 'records' | 'inbox' | 'demandsAccountPassword'> & {
+  type Fields = Omit<
+    DemoAccount,
+    'services' | 'traffic' | 'records' | 'inbox' | 'demandsAccountPassword' | 'confirmsWithPassword'
+  > & {
     inbox?: InboxMessage[];
     demandsAccountPassword?: boolean;
+    confirmsWithPassword?: boolean;
     /** How many records of each list the billing server holds; none when absent. */
     records?: RecordCounts;
   };
   const account = ({
     inbox = [],
     demandsAccountPassword = false,
+    confirmsWithPassword = false,
     records,
     ...fields
   }: Fields): DemoAccount => ({
     ...fields,
     demandsAccountPassword,
+    confirmsWithPassword,
     summary: { ...fields.summary, loan: fields.summary.loan && { ...fields.summary.loan } },
     permissions: fields.permissions === null ? null : [...fields.permissions],
     currentService: { ...fields.currentService },
@@ -372,6 +380,7 @@ export function seedAccounts(): DemoAccount[] {
       addressSignIn: false,
       summary: { remainingDays: 30, remainingUptime: 'unlimited', unpaidInvoices: 1, loan: null },
       records: { invoices: 6, journals: 9, payments: 0, sessions: 0 },
+      confirmsWithPassword: true,
       currentService: {
         profileId: 3,
         profileName: 'Fiber Lite 10 GB',
@@ -531,6 +540,74 @@ export function seedAds(): DemoAd[] {
   ];
 }
 
+/** A package of the network's catalogue: a service or an extension, as GET "package/{id}" describes it. */
+export interface CataloguePackage {
+  id: number;
+  name: string;
+  description: string;
+  price: number;
+  /** Megabytes; 0 for a package without an allowance. */
+  trafficAmount: number;
+  downloadAmount: number | null;
+  uploadAmount: number | null;
+  /** Days added to the end date; null for none. */
+  expirationAmount: number | null;
+  /** Whether it is an extension (bought on top of a service) rather than a service. */
+  extension: boolean;
+}
+
+/** The catalogue: the services an account can change to, then the extensions. */
+export function seedPackages(): CataloguePackage[] {
+  const service = (id: number, name: string, description: string, price: number, gb: number) => ({
+    id,
+    name,
+    description,
+    price,
+    trafficAmount: gb * 1024,
+    downloadAmount: null,
+    uploadAmount: null,
+    expirationAmount: 30,
+    extension: false,
+  });
+  return [
+    service(3, 'Fiber Lite 10 GB', '10 GB a month at 20 Mbit/s', 99.5, 10),
+    service(4, 'Fiber Home 10 GB', '10 GB a month at 30 Mbit/s', 150, 10),
+    service(5, 'Fiber Home 20 GB', '20 GB a month at 50 Mbit/s', 220, 20),
+    service(7, 'Fiber Family 40 GB', '40 GB a month at 70 Mbit/s', 300, 40),
+    service(12, 'Business Unlimited', 'No traffic allowance, 100 Mbit/s', 1250, 0),
+    {
+      id: 21,
+      name: 'Extra 1 GB',
+      description: '1 GB on top of the package',
+      price: 20,
+      trafficAmount: 1024,
+      downloadAmount: 1024,
+      uploadAmount: null,
+      expirationAmount: null,
+      extension: true,
+    },
+    {
+      id: 22,
+      name: 'Extra 5 GB',
+      description: '5 GB on top of the package',
+      price: 75.25,
+      trafficAmount: 5120,
+      downloadAmount: 4096,
+      uploadAmount: 1024,
+      expirationAmount: 7,
+      extension: true,
+    },
+  ];
+}
+
+/** The extensions offered for each service (profile id); a service not listed has none. */
+export const EXTENSIONS_OF: Readonly<Record<number, readonly number[]>> = {
+  3: [21, 22],
+  4: [21, 22],
+  5: [21],
+  7: [21, 22],
+};
+
 export function seedCards(): PrepaidCard[] {
   return [];
 }
@@ -550,6 +627,9 @@ export class PeerData {
   accounts: DemoAccount[] = seedAccounts();
   cards: PrepaidCard[] = seedCards();
   ads: DemoAd[] = seedAds();
+  packages: CataloguePackage[] = seedPackages();
+  /** The reply given to each "uuid" of a service operation that went through, so a repeat is not charged again. */
+  operations = new Map<string, Record<string, unknown>>();
   /** Whether the network allows the automatic sign-in by address. */
   addressSignIn: boolean;
   /** Served site configuration changes on top of the generated one. */
@@ -567,6 +647,8 @@ export class PeerData {
     this.accounts = seedAccounts();
     this.cards = seedCards();
     this.ads = seedAds();
+    this.packages = seedPackages();
+    this.operations = new Map();
     this.addressSignIn = this.seedAddressSignIn;
     this.siteConfigSet = {};
     this.siteConfigRemoved = new Set();

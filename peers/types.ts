@@ -89,3 +89,13 @@ export interface SiteConfigPatch {
   set?: Record<string, unknown>;
   remove?: string[];
 }
+
+/** Changes to a demo account, as the provider's staff would make them. */
+export interface AccountPatch {
+  balance?: number;
+  permissions?: string[];
+  /** Whether the current service is before its end date ("subscription_status"."expiration"). */
+  inTime?: boolean;
+  /** Whether service operations sent with "current_password" true are refused until the password is typed. */
+  confirmsWithPassword?: boolean;
+}

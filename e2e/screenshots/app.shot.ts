@@ -100,6 +100,38 @@ for (const variant of VARIANTS) {
       await shoot(page, 'splash', variant);
     });
 
+    test('service pages: activation, extension with its details, change', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      const open = async (entry: string, id: string) => {
+        await page.getByTestId('manage-service-button').click();
+        await expect(sheet(page, 'user-services-sheet')).toBeVisible();
+        await page.getByTestId(`user-services-${entry}`).click();
+        await expect(page.getByTestId(id)).toBeVisible();
+      };
+      await open('activateService', 'activate-service');
+      await expect(page.getByTestId('activate-now')).toBeVisible();
+      await shoot(page, 'service-activate', variant);
+      await page.getByTestId('activate-now').click();
+      await expect(openModal(page).filter({ hasText: 'Fiber Home 10 GB' })).toBeVisible();
+      await shoot(page, 'service-activate-confirm', variant);
+      await openModal(page)
+        .getByRole('button', { name: /^(Cancel|إلغاء)$/ })
+        .click();
+      await page.getByTestId('activate-service-back').click();
+
+      await open('extendService', 'extend-service');
+      await page.getByTestId('extension-select').click();
+      await page.locator('ion-popover ion-item').filter({ hasText: 'Extra 5 GB' }).click();
+      await expect(page.getByTestId('extension-table')).toBeVisible();
+      await shoot(page, 'service-extend', variant);
+      await page.getByTestId('extend-service-back').click();
+
+      await open('changeService', 'change-service');
+      await expect(page.getByTestId('profiles-list')).toBeVisible();
+      await shoot(page, 'service-change', variant);
+    });
+
     test('dashboard with its two sheets, the inbox, settings and its dialogs', async ({ page, openApp }) => {
       await welcome(page, openApp);
       await dashboard(page, DEMO);

@@ -20,5 +20,15 @@ export function registerPages(): void {
     sessions: () => import('../screens/tables/tables').then(({ Sessions }) => () => <Sessions />),
     usageCalculator: () =>
       import('../screens/usage/usage-calculator').then(({ UsageCalculator }) => () => <UsageCalculator />),
+    userServices: () =>
+      import('../screens/services/user-services').then(({ UserServices }) => (args) => (
+        <UserServices {...args} />
+      )),
+    activateService: () =>
+      import('../screens/services/activate-service').then(({ ActivateService }) => () => <ActivateService />),
+    extendService: () =>
+      import('../screens/services/extend-service').then(({ ExtendService }) => () => <ExtendService />),
+    changeService: () =>
+      import('../screens/services/change-service').then(({ ChangeService }) => () => <ChangeService />),
   });
 }

@@ -16,6 +16,11 @@ export interface PageArgs {
   payments: undefined;
   sessions: undefined;
   usageCalculator: undefined;
+  /** The service-management menu, built into the dashboard's sheet; `close` closes that sheet. */
+  userServices: { close: () => void };
+  activateService: undefined;
+  extendService: undefined;
+  changeService: undefined;
 }
 
 export type PageName = keyof PageArgs;

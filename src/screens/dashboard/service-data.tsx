@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { settings, wifi } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { DialogService } from '../../dialogs/dialog-service';
@@ -11,6 +11,8 @@ import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
 import { LoadingText } from '../../ui/placeholders';
 import { BottomSheet } from '../../ui/bottom-sheet';
+import { Pages } from '../../ui/pages';
+import { log } from '../../lib/log';
 import { DataView } from '../../ui/data-view';
 import { onlineRequest, useServerData } from '../../ui/use-server-data';
 import { MISSING_SERVICE_TEXT } from './dashboard-text';
@@ -195,9 +197,15 @@ export function ServiceData() {
     onData: (model) => void ads.fetch(model),
   });
 
+  const [menu, setMenu] = useState<ReactElement | null>(null);
   const openUserServices = () => {
     if (service.loading) return;
     setServicesOpen(true);
+    if (!menu) {
+      Pages.build('userServices', { close: () => setServicesOpen(false) }).then(setMenu, (error: unknown) =>
+        log.warn('Page not loaded', error),
+      );
+    }
   };
 
   return (
@@ -205,12 +213,9 @@ export function ServiceData() {
       <DataView source={service} loading={<ServiceCard onManage={openUserServices} />}>
         {(model) => <ServiceCard model={model} onManage={openUserServices} />}
       </DataView>
-      {/* The user services menu comes with the service operations; until then the sheet is empty. */}
-      <BottomSheet
-        isOpen={servicesOpen}
-        onClose={() => setServicesOpen(false)}
-        testId="user-services-sheet"
-      />
+      <BottomSheet isOpen={servicesOpen} onClose={() => setServicesOpen(false)} testId="user-services-sheet">
+        {menu}
+      </BottomSheet>
     </>
   );
 }

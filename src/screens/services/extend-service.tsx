@@ -1,0 +1,182 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { extensionPuzzle } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DialogService } from '../../dialogs/dialog-service';
+import { FastSnackBar } from '../../dialogs/fast-snack-bar';
+import { FixedTexts } from '../../i18n/fixed-texts';
+import { newUuid } from '../../lib/uuid';
+import {
+  decodeExtensionDetails,
+  decodeExtensions,
+  type ExtensionData,
+  type ExtensionDetailsModel,
+  type ExtensionsModel,
+} from '../../models/service/extensions-model';
+import { decodeServiceReply, type ServiceModel } from '../../models/service/service-model';
+import { Functions } from '../../services/functions';
+import { ShortApi } from '../../services/short-api';
+import { TransferService } from '../../services/transfer-service';
+import { useRoute } from '../../ui/navigator-view';
+import { PageHeader } from '../../ui/page-header';
+import { LoadingRectangle, NoResponse, Spinner } from '../../ui/placeholders';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { useServerData } from '../../ui/use-server-data';
+import { ServiceTable } from './activate-service';
+import { closePage } from './close-page';
+import { useServiceOperation } from './service-operation';
+import { MISSING_VALUE, moneyText, withCurrency } from './services-text';
+import './services.css';
+
+/** The picked package's details. */
+export function ExtensionTable({ details }: { details: ExtensionDetailsModel }) {
+  const { t } = useTranslation();
+  const data = details.data;
+  const price = data?.price ?? MISSING_VALUE;
+  const expiration = data?.expiration_amount;
+  return (
+    <div className="extension-table">
+      <ServiceTable
+        testId="extension-table"
+        rows={[
+          [t('service_name'), data?.name ?? MISSING_VALUE],
+          [t('package_price'), withCurrency(price)],
+          [t('traffic_amount'), TransferService.formatMBytes(data?.traffic_amount)],
+          [t('download_amount'), TransferService.formatMBytes(data?.download_amount)],
+          [t('upload_amount'), TransferService.formatMBytes(data?.upload_amount)],
+          [t('expiration_amount'), expiration === undefined ? MISSING_VALUE : String(expiration)],
+        ]}
+      />
+    </div>
+  );
+}
+
+/** An extension package bought on top of the current service. */
+export function ExtendService() {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  const route = useRoute();
+  const [selected, setSelected] = useState<ExtensionData | undefined>(undefined);
+
+  const extensions = useServerData<ExtensionsModel, [number]>({
+    what: 'Extensions',
+    request: (profileId) => ({ method: 'getWithToken', path: `${ShortApi.extensionsListPath}${profileId}` }),
+    decode: decodeExtensions,
+    fetchOnMount: false,
+  });
+  const service = useServerData<ServiceModel>({
+    what: 'Service data',
+    request: () => ({ method: 'getWithToken', path: ShortApi.servicePath }),
+    decode: (body) => decodeServiceReply(body).value,
+    onData: (model) => {
+      const profileId = model.data?.profile_id;
+      if (profileId !== undefined) void extensions.fetch(profileId);
+    },
+  });
+  // The details shown stay those of the last reply while another entry's load.
+  const details = useServerData<ExtensionDetailsModel, [number]>({
+    what: 'Extension details',
+    request: (id) => ({ method: 'getWithToken', path: `${ShortApi.extensionDetailsPath}${id}` }),
+    decode: decodeExtensionDetails,
+    fetchOnMount: false,
+    keepData: true,
+  });
+
+  const extension = useServiceOperation({
+    what: 'Service extension',
+    path: ShortApi.extendServicePath,
+    body: (password) => ({ profile_id: selected?.id ?? -1, current_password: password, uuid: newUuid() }),
+    rules: {
+      onSuccess: () => {
+        void FastSnackBar.show(context, FixedTexts.serviceExtended);
+        closePage(route.key);
+        Functions.call(Functions.getServiceData, Functions.getUserData);
+      },
+      known: { rsp_insufficient_balance: 'mybe_you_dont_have_enaugh' },
+    },
+  });
+
+  const pick = (id: number) => {
+    const entry = extensions.data?.data?.find((e) => e.id === id);
+    if (!entry) return;
+    setSelected(entry);
+    if (entry.id !== undefined) void details.fetch(entry.id);
+  };
+
+  const requestExtendService = async () => {
+    if (!selected) return;
+    const confirmed = await DialogService.requestConfirmDialog(
+      context,
+      extensionPuzzle,
+      t('you_will_extend_and_pay', {
+        name: selected.name ?? '',
+        price: moneyText(selected.price),
+      }),
+      t('extend_service'),
+    );
+    if (confirmed) extension.send();
+  };
+
+  const detailsArea = () => {
+    if (details.loading || extension.loading) return <LoadingRectangle />;
+    if (!details.data) return null;
+    return (
+      <>
+        <IonButton
+          className="service-button"
+          onClick={() => void requestExtendService()}
+          data-testid="extend-now"
+        >
+          <IonIcon slot="start" icon={extensionPuzzle} aria-hidden="true" />
+          {t('extend_now')}
+        </IonButton>
+        <div className="service-gap-20" />
+        <ExtensionTable details={details.data} />
+      </>
+    );
+  };
+
+  const body = () => {
+    if (service.loading || extensions.loading) return <Spinner />;
+    const list = extensions.data;
+    if (!service.data || !list) return <NoResponse retry={service.fetch} />;
+    const entries = list.data ?? [];
+    return (
+      <div className="service-page-body">
+        <IonCard className="extension-choice">
+          <div className="service-gap-20" />
+          <div className="extension-choice-title">{t('select_the_new_extension')}</div>
+          <div className="service-gap-20" />
+          {entries.length === 0 ? (
+            <p data-testid="no-extensions">{t('no_extensions')}</p>
+          ) : (
+            <IonSelect
+              interface="popover"
+              aria-label={t('select_the_new_extension')}
+              placeholder={t('select_the_new_extension')}
+              value={selected?.id}
+              onIonChange={(event) => pick(event.detail.value as number)}
+              data-testid="extension-select"
+            >
+              {entries.map((entry, index) => (
+                <IonSelectOption key={entry.id ?? `none-${index}`} value={entry.id}>
+                  {entry.name ?? MISSING_VALUE}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          )}
+          <div className="service-gap-20" />
+        </IonCard>
+        <div className="service-gap-20" />
+        {detailsArea()}
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-testid="extend-service">
+      <PageHeader title={t('extend_service')} backTestId="extend-service-back" />
+      <IonContent>{body()}</IonContent>
+    </IonPage>
+  );
+}
