@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerData } from './data.ts';
+import type { PushHub } from './inbox.ts';
 import { decrypt } from './payload.ts';
 import type { FaultSpec, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
 
@@ -19,6 +20,8 @@ declare module 'fastify' {
 export interface PeerContext {
   readonly data: PeerData;
   readonly conditions: PeerConditions;
+  /** The open development push channels of the online service. */
+  readonly push: PushHub;
   /** Passphrase of billing payloads. */
   readonly secret: string;
   /** Passphrase of online payloads and of the site configuration reply. */
