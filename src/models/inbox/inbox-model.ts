@@ -1,4 +1,14 @@
-import { decodeReply, flag, integer, jsonRecord, nested, nestedList, schemaOf, text, type Decoded } from '../schema';
+import {
+  decodeReply,
+  flag,
+  integer,
+  jsonRecord,
+  nested,
+  nestedList,
+  schemaOf,
+  text,
+  type Decoded,
+} from '../schema';
 
 /** One message of the inbox, the same record in the list and in the message reply. */
 export class InboxData extends jsonRecord('InboxModel.data', {
