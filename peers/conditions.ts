@@ -34,6 +34,9 @@ export interface PeerContext {
 /** Reply body of a peer that is neither JSON nor a payload. */
 export const GARBAGE_BODY = '<html><body>Gateway error</body></html>{"status":20';
 
+/** Paths under a server's base path that are neither recorded nor given faults. */
+export const UNRECORDED_PATHS: readonly string[] = ['push_channel'];
+
 /** The log keeps this many requests; older ones fall off. */
 const LOG_LIMIT = 5000;
 
@@ -205,6 +208,8 @@ export function installConditions(
   app.decorateRequest('peerRecord', null);
 
   app.addHook('onRequest', async (request, reply) => {
+    // The push channel stands in for the push service, not the online API: not recorded, no faults.
+    if (UNRECORDED_PATHS.some((path) => request.url.startsWith(basePath + path))) return;
     const authorization = request.headers.authorization;
     request.peerRecord = ctx.conditions.record({
       server,
