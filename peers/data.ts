@@ -255,8 +255,8 @@ export function seedAccounts(): DemoAccount[] {
           '2025-08-11 10:05:00',
           false,
           'New packages',
-          'Faster packages are now available in your area. See demo-fiber.example/packages, ' +
-            'write to sales@demo-fiber.example or call tel:+20225550100.',
+          'Faster packages are now available in your area. See https://demo-fiber.example/packages, ' +
+            'write to mailto:sales@demo-fiber.example or call tel:+20225550100.',
           'packages.png',
         ),
         message(

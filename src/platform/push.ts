@@ -71,14 +71,16 @@ const inBackground = () => typeof document !== 'undefined' && document.visibilit
 // ---------------------------------------------------------------------------------------------
 // Phones: Firebase messaging for tokens, topics and messages; local notifications for showing.
 
-type Messaging = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
+type Messaging = import('@capacitor-firebase/messaging').FirebaseMessagingPlugin;
 type Notifications = typeof import('@capacitor/local-notifications').LocalNotifications;
 
 function createPhonePush(): PushMessaging {
   let messaging: Promise<Messaging> | null = null;
   let notifications: Promise<Notifications> | null = null;
+  // Registered by name, without the package's web part: that needs the Firebase JS SDK, which
+  // the app does not ship (a browser uses the development channel below).
   const firebase = () =>
-    (messaging ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+    (messaging ??= import('@capacitor/core').then((m) => m.registerPlugin<Messaging>('FirebaseMessaging')));
   const local = () =>
     (notifications ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications));
   let background: PushHandler = () => undefined;
