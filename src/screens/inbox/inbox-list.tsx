@@ -47,13 +47,10 @@ function InboxItem({ message, unread, onTap }: { message: InboxData; unread: boo
     >
       <div slot="start" className="inbox-item-icon">
         <IonIcon icon={mailOutline} aria-hidden="true" />
-        {unread && (
-          <span className="inbox-item-badge" data-testid="inbox-item-unread">
-            <span className="visually-hidden">{t('inbox_unread')}</span>
-          </span>
-        )}
+        {unread && <span className="inbox-item-badge" data-testid="inbox-item-unread" />}
       </div>
       <IonLabel className="inbox-item-text">
+        {unread && <span className="visually-hidden">{t('inbox_unread')}</span>}
         <h2 className="inbox-item-title">
           <ServerValue text={message.title ?? ''} lines={1} />
         </h2>

@@ -88,7 +88,7 @@ export function InboxMessage({ id, onSeen }: InboxMessageProps) {
   return (
     <IonPage data-testid="inbox-message">
       <PageHeader backTestId="inbox-message-back" />
-      <IonContent className="ion-padding" aria-label={t('inbox_message')}>
+      <IonContent aria-label={t('inbox_message')}>
         <DataView source={inbox} loading={<Spinner />}>
           {(model) =>
             model.status !== 200 || model.data === undefined ? (
