@@ -96,7 +96,10 @@ function createPhonePush(): PushMessaging {
   return {
     async init() {
       const [fcm, notes] = await Promise.all([firebase(), local()]);
-      await notes.createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 });
+      // Android only: elsewhere the call is not implemented, and push works without it.
+      await notes
+        .createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 })
+        .catch((error: unknown) => log.warn('Notification channel not created', error));
       // Asked for without waiting: the start must not hang on the system's question.
       void fcm
         .requestPermissions()
