@@ -43,6 +43,15 @@ async function recordOpenedUrls(page: Page): Promise<void> {
   });
 }
 
+/** Every control is at least 48 by 48 CSS px. */
+async function expectTargets(controls: Locator): Promise<void> {
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    expect(box, 'laid out').not.toBeNull();
+    expect(Math.min(box!.width, box!.height), (await control.textContent()) ?? '').toBeGreaterThanOrEqual(48);
+  }
+}
+
 const openedUrls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
@@ -55,6 +64,8 @@ test.describe('inbox list', () => {
     await openInbox(page, openApp);
     await expect(page.getByTestId('inbox-item-unread')).toHaveCount(3);
     await expect(item(page, 'New packages').getByTestId('inbox-item-unread')).toHaveCount(1);
+    await expectTargets(items(page));
+    await expectTargets(top(page).locator('ion-header ion-button'));
     const asked = await peers.control.requests({ path: LIST });
     expect(asked.map((r) => r.payload)).toEqual([{ user_id: 1017, code: peers.companyCode }]);
 
@@ -196,6 +207,7 @@ test.describe('message view', () => {
       'tel:+20225550100',
     ]);
     expect(await body.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+    await expectTargets(body.getByRole('link'));
 
     const zoom = view.getByTestId('zoomable-view');
     await expect(zoom).toBeVisible({ timeout: 10_000 });
@@ -203,6 +215,7 @@ test.describe('message view', () => {
     expect(
       await view.getByTestId('zoomable-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
     ).toBe(480);
+    await expectTargets(view.locator('.zoomable-buttons ion-button'));
     await view.getByTestId('zoom-in').click();
     await expect(zoom).toHaveAttribute('data-scale', '1.25');
     await zoom.dblclick();
