@@ -218,6 +218,22 @@ for (const theme of THEMES) {
       findings.expectNone();
     });
 
+    test('inbox list and a message with its links and picture', async ({ page, openApp }) => {
+      const findings = new Findings(theme);
+      await seedPreferences(page, { theme });
+      await openApp(page);
+      await signInFromWelcome(page, DEMO);
+      await page.getByTestId('tool-bar-inbox').click();
+      await expect(page.getByTestId('inbox-item')).toHaveCount(6);
+      await settledAnimations(page);
+      await findings.check('inbox list', page.getByTestId('inbox-list'));
+      await page.getByTestId('inbox-item').filter({ hasText: 'New packages' }).click();
+      await expect(page.getByTestId('zoomable-picture')).toHaveJSProperty('complete', true);
+      await settledAnimations(page);
+      await findings.check('inbox message', page.getByTestId('inbox-message'));
+      findings.expectNone();
+    });
+
     test('usage tab, its pickers and details, and the usage calculator', async ({ page, openApp }) => {
       const findings = new Findings(theme);
       await seedPreferences(page, { theme });

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerData } from './data.ts';
+import type { PushHub } from './inbox.ts';
 import { decrypt } from './payload.ts';
 import type { FaultSpec, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
 
@@ -19,6 +20,8 @@ declare module 'fastify' {
 export interface PeerContext {
   readonly data: PeerData;
   readonly conditions: PeerConditions;
+  /** The open development push channels of the online service. */
+  readonly push: PushHub;
   /** Passphrase of billing payloads. */
   readonly secret: string;
   /** Passphrase of online payloads and of the site configuration reply. */
@@ -30,6 +33,9 @@ export interface PeerContext {
 
 /** Reply body of a peer that is neither JSON nor a payload. */
 export const GARBAGE_BODY = '<html><body>Gateway error</body></html>{"status":20';
+
+/** Paths under a server's base path that are neither recorded nor given faults. */
+export const UNRECORDED_PATHS: readonly string[] = ['push_channel'];
 
 /** The log keeps this many requests; older ones fall off. */
 const LOG_LIMIT = 5000;
@@ -202,6 +208,8 @@ export function installConditions(
   app.decorateRequest('peerRecord', null);
 
   app.addHook('onRequest', async (request, reply) => {
+    // The push channel stands in for the push service, not the online API: not recorded, no faults.
+    if (UNRECORDED_PATHS.some((path) => request.url.startsWith(basePath + path))) return;
     const authorization = request.headers.authorization;
     request.peerRecord = ctx.conditions.record({
       server,

@@ -5,7 +5,9 @@
 import type {
   AccountPatch,
   FaultSpec,
+  InboxMessageSpec,
   InsideMode,
+  PushSpec,
   RecordedRequest,
   RequestFilter,
   SiteConfigPatch,
@@ -70,6 +72,26 @@ export class PeerControl {
   /** Sets or leaves out keys of the served site configuration. */
   async patchSiteConfig(patch: SiteConfigPatch): Promise<void> {
     await this.call('PATCH', 'site-config', patch);
+  }
+
+  /** Pushes a message to the open development channels of a topic; resolves with how many got it. */
+  async push(spec: PushSpec): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', 'push', spec)).delivered;
+  }
+
+  /** Adds a message to the inboxes a topic reaches and pushes it there, as the provider would. */
+  async sendInboxMessage(spec: InboxMessageSpec): Promise<{ id: number; delivered: number }> {
+    return this.call<{ id: number; delivered: number }>('POST', 'inbox-messages', spec);
+  }
+
+  /** The topics each open development push channel follows. */
+  async pushChannels(): Promise<string[][]> {
+    return (await this.call<{ channels: string[][] }>('GET', 'push/channels')).channels;
+  }
+
+  /** A pause after each of the eight pieces of a message picture; 0 for none. */
+  async setPicturePace(paceMs: number): Promise<void> {
+    await this.call('PUT', 'pictures', { paceMs });
   }
 
   /** The recorded requests, oldest first. */

@@ -4,8 +4,17 @@
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { PeerContext } from './conditions.ts';
+import { INBOX_PICTURES, sendInboxMessage } from './inbox.ts';
 import type { Listener } from './listener.ts';
-import type { AccountPatch, FaultSpec, InsideMode, RequestFilter, SiteConfigPatch } from './types.ts';
+import type {
+  AccountPatch,
+  FaultSpec,
+  InboxMessageSpec,
+  InsideMode,
+  PushSpec,
+  RequestFilter,
+  SiteConfigPatch,
+} from './types.ts';
 
 export interface ControlHandlers {
   setInside(mode: InsideMode): Promise<void>;
@@ -106,6 +115,26 @@ function parseFault(body: unknown): FaultSpec {
   }
 }
 
+function parsePush(body: unknown): PushSpec {
+  if (!isRecord(body)) throw bad('expected a JSON object');
+  const { topic, id, data } = body;
+  if (typeof topic !== 'string' || topic === '') throw bad('topic is required');
+  if (id !== undefined && typeof id !== 'string') throw bad('id must be a text');
+  if (!isRecord(data) || !Object.values(data).every((value) => typeof value === 'string'))
+    throw bad('data must be an object of texts');
+  return { topic, data: data as Record<string, string>, ...(id !== undefined && { id }) };
+}
+
+function parseInboxMessage(body: unknown): InboxMessageSpec {
+  if (!isRecord(body)) throw bad('expected a JSON object');
+  const { topic, title, body: text, image } = body;
+  if (typeof topic !== 'string' || topic === '') throw bad('topic is required');
+  if (typeof title !== 'string' || typeof text !== 'string') throw bad('title and body must be texts');
+  if (image !== undefined && !(typeof image === 'string' && image in INBOX_PICTURES))
+    throw bad(`image must be one of ${Object.keys(INBOX_PICTURES).join(', ')}`);
+  return { topic, title, body: text, ...(image !== undefined && { image }) };
+}
+
 function parseSiteConfigPatch(body: unknown): SiteConfigPatch {
   if (!isRecord(body)) throw bad('expected a JSON object');
   const { set, remove } = body;
@@ -195,6 +224,25 @@ export async function createControlApp(
       delete ctx.data.siteConfigSet[key];
       ctx.data.siteConfigRemoved.add(key);
     }
+    return done;
+  });
+
+  app.post('/push', async (request) => {
+    const { topic, data, id } = parsePush(request.body);
+    return { ok: true, delivered: ctx.push.send(topic, data, id) };
+  });
+
+  app.post('/inbox-messages', async (request) => ({
+    ok: true,
+    ...sendInboxMessage(ctx, parseInboxMessage(request.body)),
+  }));
+
+  app.get('/push/channels', async () => ({ ok: true, channels: ctx.push.topics() }));
+
+  app.put('/pictures', async (request) => {
+    const paceMs = isRecord(request.body) ? request.body['paceMs'] : undefined;
+    if (!isDelay(paceMs)) throw bad('paceMs must be a number of milliseconds');
+    ctx.data.picturePaceMs = paceMs;
     return done;
   });
 

@@ -50,6 +50,8 @@ export interface InboxMessage {
   /** "YYYY-MM-DD HH:MM:SS". */
   createdAt: string;
   seen: boolean;
+  /** A picture the online service serves under "resources/inbox/" (`INBOX_PICTURES`); none: the app shows the logo. */
+  image?: string;
 }
 /** A prepaid card of the network; cards are not tied to an account until redeemed. */
 export interface PrepaidCard {
@@ -147,8 +149,15 @@ function emptyRecords(): AccountRecords {
 }
 
 /** A message of the seed inbox. */
-function message(id: number, createdAt: string, seen: boolean, title: string, body: string): InboxMessage {
-  return { id, title, body, createdAt, seen };
+function message(
+  id: number,
+  createdAt: string,
+  seen: boolean,
+  title: string,
+  body: string,
+  image?: string,
+): InboxMessage {
+  return { id, title, body, createdAt, seen, ...(image !== undefined && { image }) };
 }
 
 /**
@@ -246,7 +255,9 @@ export function seedAccounts(): DemoAccount[] {
           '2025-08-11 10:05:00',
           false,
           'New packages',
-          'Faster packages are now available in your area.',
+          'Faster packages are now available in your area. See https://demo-fiber.example/packages, ' +
+            'write to mailto:sales@demo-fiber.example or call tel:+20225550100.',
+          'packages.png',
         ),
         message(
           504,
@@ -261,6 +272,14 @@ export function seedAccounts(): DemoAccount[] {
           false,
           'Payment received',
           'We have received your payment of 150 EGP.',
+        ),
+        message(
+          506,
+          '2025-09-01 09:30:00',
+          true,
+          'عرض الصيف',
+          'ضاعف باقتك لمدة شهر بنصف السعر. التفاصيل على https://demo-fiber.example/ar/summer',
+          'summer.png',
         ),
       ],
     }),
@@ -635,6 +654,8 @@ export class PeerData {
   /** Served site configuration changes on top of the generated one. */
   siteConfigSet: Record<string, unknown> = {};
   siteConfigRemoved = new Set<string>();
+  /** Pause after each piece of a message picture, so a test can watch it load; 0: none. */
+  picturePaceMs = 0;
   private tokens = new Map<string, TokenEntry>();
   private readonly seedAddressSignIn: boolean;
 
@@ -652,6 +673,7 @@ export class PeerData {
     this.addressSignIn = this.seedAddressSignIn;
     this.siteConfigSet = {};
     this.siteConfigRemoved = new Set();
+    this.picturePaceMs = 0;
     this.tokens = new Map();
   }
 

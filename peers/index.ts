@@ -10,6 +10,7 @@ import { PeerConditions, type PeerContext } from './conditions.ts';
 import { createControlApp } from './control.ts';
 import { PeerControl } from './control-client.ts';
 import { PeerData } from './data.ts';
+import { PushHub } from './inbox.ts';
 import { LOOPBACK, Listener } from './listener.ts';
 import { createOnlineApp, ONLINE_BASE_PATH } from './online.ts';
 import type { InsideMode } from './types.ts';
@@ -61,6 +62,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
   const ctx: PeerContext = {
     data: new PeerData({ addressSignIn: options.autoLogin ?? false }),
     conditions: new PeerConditions(),
+    push: new PushHub(),
     secret: options.secret ?? DEFAULT_SETTINGS.secret,
     onlineSecret: options.onlineSecret ?? DEFAULT_SETTINGS.onlineSecret,
     companyCode: options.companyCode ?? DEFAULT_SETTINGS.companyCode,
@@ -73,6 +75,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
   const apps: FastifyInstance[] = [];
 
   const close = async (): Promise<void> => {
+    ctx.push.closeAll();
     await Promise.all([inside, outside, online, control].map((l) => l.stop()));
     await Promise.all(apps.map((app) => app.close()));
   };

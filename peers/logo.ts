@@ -27,6 +27,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+type Pixel = (x: number, y: number) => readonly [number, number, number, number];
+
 function pixel(x: number, y: number): [number, number, number, number] {
   const r = Math.hypot(x + 0.5 - SIZE / 2, y + 0.5 - SIZE / 2);
   if (r > SIZE / 2 - 1) return [0, 0, 0, 0];
@@ -34,17 +36,18 @@ function pixel(x: number, y: number): [number, number, number, number] {
   return [0x6f, 0x35, 0xa5, 255];
 }
 
-function encodePng(): Buffer {
+/** An RGBA PNG of the given size, each pixel from `paint`. */
+export function encodePng(width: number, height: number, paint: Pixel): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  const rows = Buffer.alloc(SIZE * (1 + SIZE * 4));
-  for (let y = 0; y < SIZE; y++) {
-    const row = y * (1 + SIZE * 4);
+  const rows = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 4);
     rows[row] = 0; // no filter
-    for (let x = 0; x < SIZE; x++) Buffer.from(pixel(x, y)).copy(rows, row + 1 + x * 4);
+    for (let x = 0; x < width; x++) Buffer.from(paint(x, y)).copy(rows, row + 1 + x * 4);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -55,4 +58,4 @@ function encodePng(): Buffer {
 }
 
 /** The logo image, encoded once. */
-export const LOGO_PNG: Buffer = encodePng();
+export const LOGO_PNG: Buffer = encodePng(SIZE, SIZE, pixel);

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCors } from './billing.ts';
 import { installConditions, PeerHttpError, readPayload, type PeerContext } from './conditions.ts';
 import type { DemoAd } from './data.ts';
+import { inboxRoutes } from './inbox.ts';
 import type { Listener } from './listener.ts';
 import { encrypt } from './payload.ts';
 
@@ -121,6 +122,8 @@ export async function createOnlineApp(
     if (!account) throw new PeerHttpError(404, 'No subscriber has this id');
     return { status: 200, data: account.inbox.filter((m) => !m.seen).length };
   });
+
+  inboxRoutes(app, ctx, ONLINE_BASE_PATH);
 
   // The ads of one audience: {"code": company code, "data": audience}.
   app.post(ONLINE_BASE_PATH + 'get_user_ads', async (request) => {

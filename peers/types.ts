@@ -84,6 +84,25 @@ export interface RequestFilter {
   path?: string;
 }
 
+/** A push message for the development channel, as the push service would deliver it. */
+export interface PushSpec {
+  /** The topic: company code + "_all", or + "_" + a subscriber id. */
+  topic: string;
+  /** The message data, key-value texts ("action", "inbox_id", "title", "body"). */
+  data: Record<string, string>;
+  /** The message id; a fresh one when absent. The same id twice is the same message delivered twice. */
+  id?: string;
+}
+
+/** A new inbox message for the subscribers of a topic, pushed to that topic too. */
+export interface InboxMessageSpec {
+  topic: string;
+  title: string;
+  body: string;
+  /** A picture the online service serves ("packages.png", "summer.png"); none: the logo. */
+  image?: string;
+}
+
 /** Changes to the served site configuration: keys to set and keys to leave out. */
 export interface SiteConfigPatch {
   set?: Record<string, unknown>;

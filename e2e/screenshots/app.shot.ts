@@ -151,7 +151,13 @@ for (const variant of VARIANTS) {
 
       await page.getByTestId('tool-bar-inbox').click();
       await expect(page.getByTestId('inbox-list')).toBeVisible();
+      await expect(page.getByTestId('inbox-item')).toHaveCount(6);
       await shoot(page, 'inbox', variant);
+      await page.getByTestId('inbox-item').filter({ hasText: 'New packages' }).click();
+      await expect(page.getByTestId('zoomable-picture')).toHaveJSProperty('complete', true);
+      await shoot(page, 'inbox-message', variant);
+      await page.getByTestId('inbox-message-back').click();
+      await expect(page.getByTestId('inbox-message')).toHaveCount(0);
       await page.getByTestId('inbox-list-back').click();
       await expect(page.getByTestId('inbox-list')).toHaveCount(0);
 

@@ -5,6 +5,7 @@ import { Nav } from '../lib/nav';
 import { NavigatorView } from '../ui/navigator-view';
 import { log } from '../lib/log';
 import { BeforeRetry } from '../lib/before-retry';
+import { FBService } from '../services/fb-service';
 import { ReLoginService } from '../services/relogin-service';
 import { Session } from '../services/session';
 import { Pages } from '../ui/pages';
@@ -25,6 +26,9 @@ ReLoginService.openSplash = (retry) => {
   if (navigator) navigator.push(<Splash />, retry);
   else log.print('Navigator not ready; re-login not opened');
 };
+
+// Push messages and notification taps open the message view on top of whatever is shown.
+FBService.openMessage = (inboxId) => Pages.push('inboxMessage', { id: inboxId });
 
 let updateCheckStarted = false;
 

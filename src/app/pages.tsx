@@ -14,6 +14,10 @@ export function registerPages(): void {
     settings: () => import('../screens/settings/settings').then(({ Settings }) => () => <Settings />),
     inbox: () =>
       import('../screens/inbox/inbox-list').then(({ InboxList }) => (args) => <InboxList {...args} />),
+    inboxMessage: () =>
+      import('../screens/inbox/inbox-message').then(({ InboxMessage }) => (args) => (
+        <InboxMessage {...args} />
+      )),
     invoices: () => import('../screens/tables/tables').then(({ Invoices }) => () => <Invoices />),
     journals: () => import('../screens/tables/tables').then(({ Journals }) => () => <Journals />),
     payments: () => import('../screens/tables/tables').then(({ Payments }) => () => <Payments />),

@@ -4,7 +4,7 @@ import { ModelError } from '../models/model-error';
 import { UserDataModel } from '../models/user/user-data-model';
 import { UserModel } from '../models/user/user-model';
 import { memoryPreferences, setPreferences, type PreferencesStore } from '../platform/preferences';
-import { setPush, type PushMessaging } from '../platform/push';
+import { createTestPush, setPush, type PushMessaging } from '../platform/push';
 import { memorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { FBService } from '../services/fb-service';
 import { MainUserController } from './main-user-controller';
@@ -54,7 +54,7 @@ function use(
 }
 
 const recordingPush: PushMessaging = {
-  async init() {},
+  ...createTestPush(),
   async subscribeTopic(topic) {
     topics.push(`subscribe ${topic}`);
   },

@@ -10,6 +10,23 @@ import { formatLink, linkLabel, type TextSegment } from './link-format';
  * may not be opened stays plain text.
  */
 export function linkSegments(text: string): TextSegment[] {
+  // Phone addresses first: the address finder knows no "tel:" with a "+" in front of the number.
+  const segments: TextSegment[] = [];
+  let at = 0;
+  for (const match of text.matchAll(TEL_ADDRESS)) {
+    segments.push(...addressSegments(text.slice(at, match.index)));
+    segments.push({ kind: 'link', text: linkLabel(match[0]), href: match[0] });
+    at = match.index + match[0].length;
+  }
+  segments.push(...addressSegments(text.slice(at)));
+  return segments;
+}
+
+/** "tel:" and a number of digits, an optional "+" in front and "-" between groups. */
+const TEL_ADDRESS = /\btel:\+?\d(?:-?\d)*/gi;
+
+/** Web and e-mail addresses in a text without phone addresses. */
+function addressSegments(text: string): TextSegment[] {
   const segments: TextSegment[] = [];
   let plain = '';
   let at = 0;

@@ -151,3 +151,40 @@ export function getHttpClient(): HttpClient {
 export function setHttpClient(client?: HttpClient): void {
   current = client ?? createFetchHttpClient();
 }
+
+/** Bytes loaded so far and the length the reply announced (absent when it named none). */
+export type LoadProgress = (loaded: number, expected: number | undefined) => void;
+
+/**
+ * Loads a file (a picture) as a blob, reporting progress as its pieces come
+ * in. Rejects on transport failure, abort, or any status other than 200.
+ * In a browser the address must allow CORS; on phones the native client
+ * needs none.
+ */
+export async function loadWithProgress(
+  url: string,
+  onProgress: LoadProgress,
+  signal: AbortSignal,
+): Promise<Blob> {
+  const reply = await fetch(url, { signal, credentials: 'omit', cache: 'no-store' });
+  if (reply.status !== 200) throw new Error(`Status ${reply.status}`);
+  const length = Number.parseInt(reply.headers.get('content-length') ?? '', 10);
+  const expected = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+  const type = reply.headers.get('content-type') ?? '';
+  if (!reply.body) {
+    const blob = await reply.blob();
+    onProgress(blob.size, expected);
+    return blob;
+  }
+  const reader = reply.body.getReader();
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    loaded += value.byteLength;
+    onProgress(loaded, expected);
+  }
+  return new Blob(pieces, { type });
+}

@@ -23,6 +23,19 @@ export function isOpenableUrl(url: string): boolean {
 }
 
 /**
+ * Whether the system reports it can open the address. On phones the
+ * launcher asks the system (on Android 11 and later an app with no declared
+ * package queries may hear "no" for some kinds); a browser can open any
+ * allowed address.
+ */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  if (!isOpenableUrl(url)) return false;
+  if (!isNativePlatform()) return true;
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  return (await AppLauncher.canOpenUrl({ url })).value;
+}
+
+/**
  * Opens the address outside the app: a browser tab, the mail app, the
  * dialler. Resolves false when the address was refused.
  * In the phone shells the system opens it (window.open could stay inside

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainUserController } from '../database/main-user-controller';
 import { UserDataModel } from '../models/user/user-data-model';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
-import { setPush, type PushMessaging } from '../platform/push';
+import { createTestPush, setPush, type PushMessaging } from '../platform/push';
 import { memorySecureStorage, setSecureStorage } from '../platform/secure-storage';
 import { ImportantActions } from './important-actions';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   calls = [];
   printed = [];
   push = {
-    async init() {},
+    ...createTestPush(),
     async subscribeTopic(topic) {
       calls.push(`subscribe ${topic}`);
     },

@@ -11,6 +11,8 @@ export interface PageArgs {
   home: undefined;
   settings: undefined;
   inbox: { onOpen?: ReloadOperation };
+  /** A message of the inbox by its id as text; `onSeen` runs once it has been read. */
+  inboxMessage: { id?: string; onSeen?: ReloadOperation };
   invoices: undefined;
   journals: undefined;
   payments: undefined;

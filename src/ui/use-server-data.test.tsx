@@ -112,6 +112,30 @@ describe('a screen that fetches by itself', () => {
     expect(exchanges).toHaveLength(0);
   });
 
+  it('stays loading while a request is built from stored values, then sends it', async () => {
+    let build: (request: ServerRequest | undefined) => void = () => undefined;
+    const screen = mount({ request: () => new Promise((resolve) => (build = resolve)) });
+    await settle(() => undefined);
+    expect(exchanges).toHaveLength(0);
+    expect(screen.shown()).toBe('loading');
+    await settle(() => build(withToken));
+    expect(exchanges).toHaveLength(1);
+    await settle(() => exchanges[0]!.answer(200, 'ok:Ahmed'));
+    expect(screen.shown()).toBe('Ahmed');
+    expect(screen.rendered).not.toContain('no response');
+  });
+
+  it.each([
+    ['nothing to ask for', () => Promise.resolve(undefined)],
+    ['a failed read', () => Promise.reject(new Error('storage'))],
+  ])('an asynchronous build with %s sends nothing and ends on "no response"', async (_case, request) => {
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const screen = mount({ request });
+    await settle(() => undefined);
+    expect(exchanges).toHaveLength(0);
+    expect(screen.shown()).toBe('no response');
+  });
+
   it('sends nothing when there is nothing to ask for', async () => {
     const screen = mount({ request: () => undefined });
     await settle(() => undefined);

@@ -76,9 +76,11 @@ interface CommonOptions<T, A extends unknown[]> {
   readonly what: string;
   /**
    * The request of one fetch, built when the fetch starts; undefined when
-   * there is nothing to ask for (yet), and then nothing is sent.
+   * there is nothing to ask for (yet), and then nothing is sent. A body
+   * that needs stored values (the cached personal data) may be built
+   * asynchronously: the fetch counts as loading while it is.
    */
-  readonly request: (...args: A) => ServerRequest | undefined;
+  readonly request: (...args: A) => ServerRequest | undefined | Promise<ServerRequest | undefined>;
   /**
    * The model of a status-200 reply body, or undefined when the reply cannot
    * be shown (not JSON, wrong types, no record): it is then treated like no
@@ -159,49 +161,74 @@ export function useServerData<T, A extends unknown[] = []>(
   const run = useCallback(
     function run(args: A, afterReLogin: boolean): Promise<void> {
       const { what, request: build, keepData } = latest.current;
-      const request = build(...args);
-      setState((s) => ({ ...s, started: true, data: keepData ? s.data : undefined }));
-      if (request === undefined) {
-        log.print(`${what}: nothing to ask for`);
-        return Promise.resolve();
+      let built: ServerRequest | undefined | Promise<ServerRequest | undefined>;
+      try {
+        built = build(...args);
+      } catch (error) {
+        built = Promise.reject(error);
       }
-      const retry = () => run(args, false);
-      return send(request, {
-        loading: (value) => {
+      setState((s) => ({ ...s, started: true, data: keepData ? s.data : undefined }));
+      if (!(built instanceof Promise)) return dispatch(built);
+      // Counted as a request out while the body is put together, so the screen shows loading.
+      setState((s) => ({ ...s, pending: s.pending + 1 }));
+      return built
+        .catch((error: unknown) => {
+          log.warn(`${what}: request not built`, error);
+          return undefined;
+        })
+        .then((request) => {
           if (!context.isMounted()) return;
-          setState((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
-        },
-        onSuccess: (response) => {
-          if (!context.isMounted()) return;
-          const { decode, onData } = latest.current;
-          const data = decode(response.body);
-          if (data === undefined) {
-            log.print(`${what}: the reply cannot be shown`);
-            return;
-          }
-          setState((s) => ({ ...s, data }));
-          onData?.(data, ...args);
-        },
-        onBadResponse: (response) => {
-          log.print(`${what}: status ${response.status}`);
-          if (latest.current.silent) return;
-          if (response.status === 401 && afterReLogin && response.sentToken === undefined) {
-            // A request without the token (the online service's) is refused whatever the
-            // sign-in: after one re-login the screen's "No Response" is the way on, not another.
-            // A token request refused again is the re-login service's to judge.
-            log.print(`${what}: refused again after signing in again`);
-            return;
-          }
-          StatusCodeChecker.check(response, context, () => run(args, response.status === 401));
-        },
-        onError: () => {
-          log.print(`${what}: no reply`);
-          if (latest.current.silent) return;
-          RetryDialog.show(retry, context).catch((error: unknown) =>
-            log.warn('Retry dialog not shown', error),
-          );
-        },
-      }).catch((error: unknown) => log.warn(`${what} not shown`, error));
+          setState((s) => ({ ...s, pending: Math.max(0, s.pending - 1) }));
+          return dispatch(request);
+        });
+
+      function dispatch(request: ServerRequest | undefined): Promise<void> {
+        if (request === undefined) {
+          log.print(`${what}: nothing to ask for`);
+          return Promise.resolve();
+        }
+        return sendRequest(request);
+      }
+
+      function sendRequest(request: ServerRequest): Promise<void> {
+        const retry = () => run(args, false);
+        return send(request, {
+          loading: (value) => {
+            if (!context.isMounted()) return;
+            setState((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
+          },
+          onSuccess: (response) => {
+            if (!context.isMounted()) return;
+            const { decode, onData } = latest.current;
+            const data = decode(response.body);
+            if (data === undefined) {
+              log.print(`${what}: the reply cannot be shown`);
+              return;
+            }
+            setState((s) => ({ ...s, data }));
+            onData?.(data, ...args);
+          },
+          onBadResponse: (response) => {
+            log.print(`${what}: status ${response.status}`);
+            if (latest.current.silent) return;
+            if (response.status === 401 && afterReLogin && response.sentToken === undefined) {
+              // A request without the token (the online service's) is refused whatever the
+              // sign-in: after one re-login the screen's "No Response" is the way on, not another.
+              // A token request refused again is the re-login service's to judge.
+              log.print(`${what}: refused again after signing in again`);
+              return;
+            }
+            StatusCodeChecker.check(response, context, () => run(args, response.status === 401));
+          },
+          onError: () => {
+            log.print(`${what}: no reply`);
+            if (latest.current.silent) return;
+            RetryDialog.show(retry, context).catch((error: unknown) =>
+              log.warn('Retry dialog not shown', error),
+            );
+          },
+        }).catch((error: unknown) => log.warn(`${what} not shown`, error));
+      }
     },
     [context],
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainUserController } from '../../database/main-user-controller';
 import { memoryPreferences, setPreferences } from '../../platform/preferences';
-import { setPush } from '../../platform/push';
+import { createTestPush, setPush } from '../../platform/push';
 import { memorySecureStorage, setSecureStorage } from '../../platform/secure-storage';
 import { FBService } from '../../services/fb-service';
 import { ImportantActions } from '../../services/important-actions';
@@ -21,7 +21,7 @@ beforeEach(() => {
   prefs = memoryPreferences({ saved_code: '1001' });
   setPreferences(prefs);
   setSecureStorage(memorySecureStorage());
-  setPush({ async init() {}, async subscribeTopic() {}, async unsubscribeTopic() {} });
+  setPush(createTestPush());
   PermissionsService.permissions = undefined;
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
