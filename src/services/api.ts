@@ -104,14 +104,21 @@ async function send(
   form: { json: string; secret: string } | undefined,
   timeoutSeconds?: number | null,
 ): Promise<ApiResponse> {
-  const request: HttpRequest = { method, url, headers, timeoutMs: timeoutMs(timeoutSeconds) };
-  log.print(`URL : ${url}`);
-  if (form !== undefined) {
-    request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-    // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
-    request.body = new URLSearchParams({
-      payload: Crypto.encryptAESCryptoJS(form.json, form.secret),
-    }).toString();
+  let reply: Promise<ApiResponse>;
+  try {
+    const request: HttpRequest = { method, url, headers, timeoutMs: timeoutMs(timeoutSeconds) };
+    if (form !== undefined) {
+      request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+      // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
+      request.body = new URLSearchParams({
+        payload: Crypto.encryptAESCryptoJS(form.json, form.secret),
+      }).toString();
+    }
+    reply = getHttpClient()(request);
+  } finally {
+    // Printed once the request is on its way (or could not be prepared): a console that is
+    // being watched is slow, and the request should not wait for it.
+    log.print(`URL : ${url}`);
   }
-  return getHttpClient()(request);
+  return reply;
 }
