@@ -3,7 +3,9 @@
 // of the same 13 requests (the same enciphered bodies and token, captured
 // from the walk) sent one after another with plain fetch from the same page.
 // Both are timed by the page's own clock. The difference is what the walk
-// adds per month: decoding, gathering, the next request and re-rendering.
+// adds: per month decoding, gathering and sending the next request (whose
+// body is enciphered while the previous one is out), and once at the end
+// rendering the sums.
 // `npx tsx bench/calculator.bench.ts` (CALCULATOR_RUNS=n; CALCULATOR_GAPS=1 also prints each
 // request's time and the gap before it in the last walk), or through `npm run bench`.
 import { mkdtemp, rm } from 'node:fs/promises';
