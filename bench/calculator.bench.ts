@@ -3,7 +3,9 @@
 // of the same 13 requests (the same enciphered bodies and token, captured
 // from the walk) sent one after another with plain fetch from the same page.
 // Both are timed by the page's own clock. The difference is what the walk
-// adds per month: decoding, gathering, the next request and re-rendering.
+// adds: per month decoding, gathering and sending the next request (whose
+// body is enciphered while the previous one is out), and once at the end
+// rendering the sums.
 // `npx tsx bench/calculator.bench.ts` (CALCULATOR_RUNS=n; CALCULATOR_GAPS=1 also prints each
 // request's time and the gap before it in the last walk), or through `npm run bench`.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -132,16 +134,22 @@ export async function run(runs = runsFromEnv()): Promise<CalculatorBenchResult> 
       bares.push(await bare());
     }
     if (process.env['CALCULATOR_GAPS']) {
-      // The last walk, request by request: its time and the gap before it.
-      await walk();
-      console.log(
-        await page.evaluate<string>(`(() => {
+      // One more walk and one more bare run, request by request: its time and the gap before it.
+      const timings = (label: string) =>
+        page.evaluate<string>(`(() => {
         const t = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/traffic'));
-        const lines = t.map((e, i) => 'request ' + (e.responseEnd - e.startTime).toFixed(1) + ' ms, gap before ' + (e.startTime - (i ? t[i - 1].responseEnd : window.__walkStart)).toFixed(1) + ' ms');
-        lines.push('last reply to sums shown ' + (window.__walkEnd - t[t.length - 1].responseEnd).toFixed(1) + ' ms');
-        return lines.join('\\n');
-      })()`),
+        const lines = t.map((e, i) => 'request ' + (e.responseEnd - e.startTime).toFixed(1) + ' ms, gap before ' + (i ? (e.startTime - t[i - 1].responseEnd).toFixed(1) + ' ms' : '-'));
+        const sum = (f) => t.reduce((a, e, i) => a + f(e, i), 0).toFixed(1);
+        lines.push('requests ' + sum((e) => e.responseEnd - e.startTime) + ' ms, gaps ' + sum((e, i) => (i ? e.startTime - t[i - 1].responseEnd : 0)) + ' ms');
+        return ${JSON.stringify(label)} + '\\n' + lines.join('\\n');
+      })()`);
+      await walk();
+      console.log(await timings('walk'));
+      console.log(
+        `last reply to sums shown ${(await page.evaluate<number>(`window.__walkEnd - performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/traffic')).at(-1).responseEnd`)).toFixed(1)} ms`,
       );
+      await bare();
+      console.log(await timings('bare'));
     }
     const walkMedianMs = median(walks);
     const bareMedianMs = median(bares);

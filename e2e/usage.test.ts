@@ -351,6 +351,11 @@ test.describe('the usage calculator', () => {
     await calc.getByLabel('To').fill('2024-03-10');
     await expect(calc.getByTestId('date-from-value')).toHaveText('2024-1-20');
     await expect(calc.getByTestId('total-days')).toHaveText('50');
+    const payloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(TRAFFIC))
+        payloads.push(request.postData() ?? '');
+    });
     await calc.getByTestId('calculate').click();
     const sums = expectedSums(DEMO_ID, new Date(2024, 0, 20), new Date(2024, 2, 10));
     await expect(calc.getByTestId('sum-total')).toHaveText(TransferService.formatBytes(sums.total));
@@ -361,6 +366,8 @@ test.describe('the usage calculator', () => {
       body('daily', 2, 2024),
       body('daily', 3, 2024),
     ]);
+    // Each month's body is enciphered under its own salt, also when it was prepared ahead.
+    expect(new Set(payloads).size).toBe(3);
   });
 
   test('a range without traffic shows 0 MB in all three rows', async ({ page, openApp, peers }) => {

@@ -71,6 +71,22 @@ describe('createFetchHttpClient', () => {
     expect(seen?.signal).toBeInstanceOf(AbortSignal);
   });
 
+  // A POST is never answered from the browser's cache, and "no-store" would make every
+  // cross-origin token request wait for a fresh CORS preflight.
+  it.each([
+    ['GET', 'no-store'],
+    ['POST', undefined],
+  ] as const)('%s goes out with the cache mode %s', async (method, cache) => {
+    let seen: RequestInit | undefined;
+    const client = createFetchHttpClient(async (_url, init) => {
+      seen = init;
+      return new Response('');
+    });
+    await client({ ...GET, method });
+    expect(seen?.cache).toBe(cache);
+    expect(seen?.credentials).toBe('omit');
+  });
+
   it('times out even when fetch ignores the abort signal', async () => {
     const client = createFetchHttpClient(() => new Promise<Response>(() => {}));
     const started = Date.now();

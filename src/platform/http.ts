@@ -117,7 +117,10 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
         body: request.body,
         signal: controller.signal,
         credentials: 'omit',
-        cache: 'no-store',
+        // Replies to GET must not come from the browser's cache. A POST is never answered
+        // from it anyway, and "no-store" would also skip the cache of CORS preflights, so
+        // every token request to another origin would cost a second round trip.
+        ...(request.method === 'GET' ? { cache: 'no-store' as const } : {}),
       });
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const headers: Record<string, string> = {};

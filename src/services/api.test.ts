@@ -113,7 +113,42 @@ describe('Api request building', () => {
     expect(sent).toEqual([]);
   });
 
-  it('prints the URL before the request and nothing of the token or payload', async () => {
+  describe('a payload enciphered ahead', () => {
+    const json = '{"report_type":"daily","month":4,"year":2023,"user_id":null}';
+    const payloads = () => sent.map(payloadOf);
+
+    it('goes out with the next POST of the same JSON only, and never twice', async () => {
+      Api.encipherAhead(json);
+      const encrypt = vi.spyOn(Crypto, 'encryptAESCryptoJS');
+      await Api.postWithToken(json, 'traffic');
+      expect(encrypt).not.toHaveBeenCalled();
+      await Api.postWithToken(json, 'traffic');
+      expect(encrypt).toHaveBeenCalledTimes(1);
+      expect(payloads().map((p) => Crypto.decryptAESCryptoJS(p, ApiUtils.SECRET))).toEqual([json, json]);
+      expect(new Set(payloads()).size).toBe(2);
+    });
+
+    it.each([
+      ['another JSON', () => Api.postWithToken('{"month":5}', 'traffic'), '{"month":5}', ApiUtils.SECRET],
+      [
+        'another passphrase',
+        () => Api.post(BASE, json, 'x', ApiUtils.ONLINE_SECRET),
+        json,
+        ApiUtils.ONLINE_SECRET,
+      ],
+    ])('is dropped by a POST of %s, which enciphers its own', async (_, post, own, passphrase) => {
+      Api.encipherAhead(json);
+      const encrypt = vi.spyOn(Crypto, 'encryptAESCryptoJS');
+      await post();
+      await Api.postWithToken(json, 'traffic');
+      // Both enciphered when sent: the one prepared for the second is gone with the first.
+      expect(encrypt).toHaveBeenCalledTimes(2);
+      expect(Crypto.decryptAESCryptoJS(payloads()[0] ?? '', passphrase)).toBe(own);
+      expect(Crypto.decryptAESCryptoJS(payloads()[1] ?? '', ApiUtils.SECRET)).toBe(json);
+    });
+  });
+
+  it('prints the URL of the request and nothing of the token or payload', async () => {
     const print = vi.mocked(log.print);
     ApiUtils.TOKEN = 'secret-token';
     await Api.postWithToken('{"password":"hunter2"}', 'user');

@@ -15,6 +15,13 @@ let acceptedToken: string | undefined;
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 
 /**
+ * One payload enciphered ahead of the POST expected next. The next POST takes
+ * it when its JSON and passphrase are the same and drops it otherwise, so a
+ * payload, and its salt, never goes out twice.
+ */
+let ahead: { json: string; secret: string; body: string } | undefined;
+
+/**
  * The low request layer: builds the URL, enciphers the body into the form
  * field "payload", adds the bearer header and applies the time-out. Every
  * operation resolves with the reply whatever its status, and rejects on a
@@ -53,6 +60,16 @@ export class Api {
     return withToken((headers) =>
       send('POST', resolveUrl(undefined, path), headers, { json, secret: ApiUtils.SECRET }, timeoutSeconds),
     );
+  }
+
+  /**
+   * Enciphers the JSON of a POST expected soon (under the billing passphrase when
+   * none is given), while the line waits for another reply, so that request
+   * does not wait for the cipher.
+   */
+  static encipherAhead(json: string, secret?: string | null): void {
+    const passphrase = secret ?? ApiUtils.SECRET;
+    ahead = { json, secret: passphrase, body: formBody(json, passphrase) };
   }
 
   /** Whether the billing server has answered a request with this token with anything but 401. */
@@ -97,6 +114,21 @@ function timeoutMs(timeoutSeconds: number | null | undefined): number {
   return seconds * 1000;
 }
 
+/** The form body: the enciphered JSON as the single field "payload". */
+function formBody(json: string, secret: string): string {
+  // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
+  return new URLSearchParams({ payload: Crypto.encryptAESCryptoJS(json, secret) }).toString();
+}
+
+/** The body enciphered ahead when it is this one's, else a fresh one; either way the prepared one is gone. */
+function takeFormBody({ json, secret }: { json: string; secret: string }): string {
+  const ready = ahead;
+  ahead = undefined;
+  return ready !== undefined && ready.json === json && ready.secret === secret
+    ? ready.body
+    : formBody(json, secret);
+}
+
 async function send(
   method: HttpRequest['method'],
   url: string,
@@ -104,14 +136,18 @@ async function send(
   form: { json: string; secret: string } | undefined,
   timeoutSeconds?: number | null,
 ): Promise<ApiResponse> {
-  const request: HttpRequest = { method, url, headers, timeoutMs: timeoutMs(timeoutSeconds) };
-  log.print(`URL : ${url}`);
-  if (form !== undefined) {
-    request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-    // URLSearchParams percent-encodes "+", "/" and "=" so the Base64 reaches the server intact.
-    request.body = new URLSearchParams({
-      payload: Crypto.encryptAESCryptoJS(form.json, form.secret),
-    }).toString();
+  let reply: Promise<ApiResponse>;
+  try {
+    const request: HttpRequest = { method, url, headers, timeoutMs: timeoutMs(timeoutSeconds) };
+    if (form !== undefined) {
+      request.headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+      request.body = takeFormBody(form);
+    }
+    reply = getHttpClient()(request);
+  } finally {
+    // Printed once the request is on its way (or could not be prepared): a console that is
+    // being watched is slow, and the request should not wait for it.
+    log.print(`URL : ${url}`);
   }
-  return getHttpClient()(request);
+  return reply;
 }

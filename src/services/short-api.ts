@@ -120,6 +120,20 @@ export class ShortApi {
     return run(() => Api.getWithToken(path), loading, onBadResponse, onError, onSuccess);
   }
 
+  /**
+   * Prepares the body of a `postWithToken` expected to follow soon (the next
+   * month of a walk) while another request is out: its payload is enciphered
+   * now, under a salt of its own, and serves that request only. A body that
+   * cannot be encoded is left for the request itself to fail on.
+   */
+  static prepareWithToken(body: BodyMap): void {
+    try {
+      Api.encipherAhead(toJson(body));
+    } catch {
+      // Nothing prepared; the request enciphers its body as usual.
+    }
+  }
+
   static postWithToken(
     path: string,
     body: BodyMap,

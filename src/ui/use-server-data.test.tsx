@@ -242,3 +242,20 @@ describe('kept data', () => {
     expect(screen.source().loading).toBe(false);
   });
 });
+
+describe('a chain of fetches', () => {
+  it('renders once at its end, not for each reply whose follow-up leaves the screen as it was', async () => {
+    let follow = 2;
+    const screen = mount({
+      onData: () => {
+        if (follow-- > 0) void screen.source().fetch();
+      },
+    });
+    const before = screen.rendered.length;
+    for (const [i, text] of ['a', 'b', 'c'].entries()) {
+      await settle(() => exchanges[i]!.answer(200, `ok:${text}`));
+    }
+    expect(exchanges).toHaveLength(3);
+    expect(screen.rendered.slice(before)).toEqual(['c']);
+  });
+});

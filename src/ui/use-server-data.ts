@@ -152,6 +152,23 @@ export function useServerData<T, A extends unknown[] = []>(
     data: undefined,
   }));
 
+  // The state on screen. A reply whose follow-up request is sent at once (a walk over months)
+  // moves the state away and straight back within one update; handing React the shown object
+  // again then skips a render that would change nothing, so the next reply is not held up.
+  const shown = useRef(state);
+  useLayoutEffect(() => {
+    shown.current = state;
+  });
+  const update = useCallback((change: (s: State<T>) => State<T>) => {
+    setState((s) => {
+      const next = change(s);
+      const was = shown.current;
+      return next.pending === was.pending && next.started === was.started && next.data === was.data
+        ? was
+        : next;
+    });
+  }, []);
+
   // The latest options for the fetch, whose identity stays the same for the screen's life.
   const latest = useRef(options);
   useLayoutEffect(() => {
@@ -167,10 +184,10 @@ export function useServerData<T, A extends unknown[] = []>(
       } catch (error) {
         built = Promise.reject(error);
       }
-      setState((s) => ({ ...s, started: true, data: keepData ? s.data : undefined }));
+      update((s) => ({ ...s, started: true, data: keepData ? s.data : undefined }));
       if (!(built instanceof Promise)) return dispatch(built);
       // Counted as a request out while the body is put together, so the screen shows loading.
-      setState((s) => ({ ...s, pending: s.pending + 1 }));
+      update((s) => ({ ...s, pending: s.pending + 1 }));
       return built
         .catch((error: unknown) => {
           log.warn(`${what}: request not built`, error);
@@ -178,7 +195,7 @@ export function useServerData<T, A extends unknown[] = []>(
         })
         .then((request) => {
           if (!context.isMounted()) return;
-          setState((s) => ({ ...s, pending: Math.max(0, s.pending - 1) }));
+          update((s) => ({ ...s, pending: Math.max(0, s.pending - 1) }));
           return dispatch(request);
         });
 
@@ -195,7 +212,7 @@ export function useServerData<T, A extends unknown[] = []>(
         return send(request, {
           loading: (value) => {
             if (!context.isMounted()) return;
-            setState((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
+            update((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
           },
           onSuccess: (response) => {
             if (!context.isMounted()) return;
@@ -205,7 +222,7 @@ export function useServerData<T, A extends unknown[] = []>(
               log.print(`${what}: the reply cannot be shown`);
               return;
             }
-            setState((s) => ({ ...s, data }));
+            update((s) => ({ ...s, data }));
             onData?.(data, ...args);
           },
           onBadResponse: (response) => {
@@ -230,7 +247,7 @@ export function useServerData<T, A extends unknown[] = []>(
         }).catch((error: unknown) => log.warn(`${what} not shown`, error));
       }
     },
-    [context],
+    [context, update],
   );
 
   const fetch = useCallback((...args: A) => run(args, false), [run]);

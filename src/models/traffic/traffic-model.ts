@@ -78,6 +78,7 @@ export class Data extends jsonRecord('TrafficModel.data', {
 /** Digits of a number token outside strings in JSON text. */
 const NUMBER_CHAR = /[0-9eE.+-]/;
 const JSON_SPACE = /[ \t\n\r]/;
+const SIXTEEN_DIGITS = /\d{16}/;
 
 /**
  * The JSON text with every integer literal beyond 2^53 turned into a string
@@ -86,6 +87,9 @@ const JSON_SPACE = /[ \t\n\r]/;
  * text stays exactly as valid or invalid as it was.
  */
 function quoteLongIntegers(text: string): string {
+  // Every integer up to 15 digits is exact; most replies have none longer, and the scan
+  // below reads one character at a time.
+  if (!SIXTEEN_DIGITS.test(text)) return text;
   let out = '';
   let copied = 0;
   let i = 0;

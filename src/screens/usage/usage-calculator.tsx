@@ -166,6 +166,13 @@ export function UsageCalculator() {
   const [sums, setSums] = useState<UsageSums | null>(null);
   const query = useRef(createTrafficQuery('daily'));
 
+  // While one month's report is out, the next month's request body is enciphered, so the
+  // request can leave as soon as the reply is in.
+  const prepareFollowing = (current: UsageWalk) => {
+    const following = current.following;
+    if (following) ShortApi.prepareWithToken({ ...query.current, ...following });
+  };
+
   const traffic = useServerData({
     what: 'Usage calculator',
     fetchOnMount: false,
@@ -178,6 +185,7 @@ export function UsageCalculator() {
       if (current.checkIfThereMore()) {
         Object.assign(query.current, current.month);
         void getTraffic();
+        prepareFollowing(current);
       } else {
         setSums(current.sums);
       }
@@ -191,6 +199,7 @@ export function UsageCalculator() {
     Object.assign(query.current, next.month);
     setSums(null);
     void getTraffic();
+    prepareFollowing(next);
   };
 
   return (

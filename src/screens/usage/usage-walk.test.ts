@@ -9,14 +9,21 @@ function report(year: number, month: number): DailySeries {
   return { total: days, rx: days.map((d) => d * 10), tx: days.map(() => 1) };
 }
 
-/** Walks the range against `report`, as the page does with the server's replies. */
+/**
+ * Walks the range against `report`, as the page does with the server's replies, and checks
+ * on each step that the month announced as following is the one the walk moves to.
+ */
 function walk(start: Date, end: Date) {
   const w = new UsageWalk(start, end);
   const months: string[] = [];
+  let more: boolean;
   do {
     months.push(`${w.month.month}/${w.month.year}`);
     w.addDataToArrays(report(w.month.year, w.month.month));
-  } while (w.checkIfThereMore() && months.length < 100);
+    const following = w.following;
+    more = w.checkIfThereMore();
+    expect(more ? w.month : undefined).toEqual(following);
+  } while (more && months.length < 100);
   return { months, sums: w.sums, days: w.total.length };
 }
 

@@ -13,6 +13,8 @@ export interface UsageSums {
   readonly total: bigint;
 }
 
+const monthOf = (date: Date) => ({ month: date.getMonth() + 1, year: date.getFullYear() });
+
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /** The day one calendar month later, on the same day number or the last day of a shorter month. */
@@ -65,7 +67,12 @@ export class UsageWalk {
 
   /** The month (1 to 12) and year of the report to ask for. */
   get month(): { month: number; year: number } {
-    return { month: this.pointer.getMonth() + 1, year: this.pointer.getFullYear() };
+    return monthOf(this.pointer);
+  }
+
+  /** The month `checkIfThereMore` will move to, without moving; undefined on the last month. */
+  get following(): { month: number; year: number } | undefined {
+    return this.hasMore() ? monthOf(nextMonth(this.pointer)) : undefined;
   }
 
   /** Keeps the days of the pointer's report that lie inside the range. */
@@ -82,11 +89,13 @@ export class UsageWalk {
 
   /** Moves to the next month and says true when there is one to ask for; false when the walk is over. */
   checkIfThereMore(): boolean {
-    if (this.pointer < this.end && !sameMonth(this.pointer, this.end)) {
-      this.pointer = nextMonth(this.pointer);
-      return true;
-    }
-    return false;
+    if (!this.hasMore()) return false;
+    this.pointer = nextMonth(this.pointer);
+    return true;
+  }
+
+  private hasMore(): boolean {
+    return this.pointer < this.end && !sameMonth(this.pointer, this.end);
   }
 
   get sums(): UsageSums {
