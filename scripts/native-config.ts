@@ -41,7 +41,7 @@ export function cleartextHosts(env: Env): string[] {
   const raw = env['CLEARTEXT_HOSTS']?.trim();
   const listed = raw ? raw.split(/[\s,]+/).filter((h) => h !== '') : [hostOf(settings.billingAddress)];
   const hosts = listed.map((h) => h.toLowerCase().replace(/^\[(.*)\]$/, '$1'));
-  const bad = hosts.filter((h) => !HOSTNAME.test(h) && !(h.includes(':') && IPV6.test(h)));
+  const bad = hosts.filter((h) => !HOSTNAME.test(h) && !((h.match(/:/g) ?? []).length >= 2 && IPV6.test(h)));
   if (bad.length > 0) {
     throw new Error(`CLEARTEXT_HOSTS must list bare host names or addresses, not: ${bad.join(', ')}`);
   }
