@@ -64,6 +64,7 @@ const webApp = VitePWA({
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [],
+    importScripts: ['sw-routes.js'],
     // The accounts database engine (sql.js wasm) is the largest file.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   },

@@ -69,6 +69,7 @@ test('the worker keeps the app shell and the build chunks, never a server reply'
   // Opened by a worker-controlled page this time, so any server reply would pass it.
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
+
   const urls = await cachedUrls(page);
   const files = urls.map((url) => new URL(url).pathname.slice(1));
   expect(files).toEqual(
