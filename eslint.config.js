@@ -186,6 +186,11 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Scripts the app's service worker loads.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker, URLPattern: 'readonly' } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

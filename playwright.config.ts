@@ -35,6 +35,9 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'Africa/Cairo',
     trace: 'retain-on-failure',
+    // The app's service worker would answer some requests itself, out of sight of `page.route`
+    // and of request counts; the tests of the installable web app opt in (e2e/web-app.test.ts).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_SECURITY_POLICY } from './src/config/csp.ts';
+import { MANIFEST_FILES, webManifest } from './scripts/web-manifest.ts';
 
 /**
  * The policy goes into the built page only, where it holds in the browser and
@@ -21,13 +23,60 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The Arabic manifest beside the English one, which the service worker plugin writes. */
+function arabicManifest(): Plugin {
+  return {
+    name: 'arabic-web-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILES.ar,
+        source: JSON.stringify(webManifest('ar')),
+      });
+    },
+  };
+}
+
+/**
+ * The installable web app. The service worker precaches the app shell and
+ * every chunk of this build, so a repeat visit starts from the cache and the
+ * app opens without a network. It caches nothing else: the servers' replies
+ * always go to the network (and fail there when it is down, as the app
+ * expects). A new build's worker waits until no page of the old one is open,
+ * so a running app never mixes its chunks with another build's; it takes
+ * over at the next start. The page registers it (src/platform/web-app.ts),
+ * in the browser only.
+ */
+const webApp = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: MANIFEST_FILES.en,
+  manifest: webManifest('en'),
+  includeManifestIcons: true,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,txt,webmanifest}'],
+    // Each language's font files are fetched when needed; the older woff copies never are.
+    globIgnores: ['**/*.woff'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [],
+    importScripts: ['sw-routes.js'],
+    // The accounts database engine (sql.js wasm) is the largest file.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 // @ionic/core declares no side effects, so without help every component is
 // bundled. Its per-component modules only register custom elements when their
 // define function is called, so they are safe to drop when unused.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), webApp, arabicManifest()],
   base: './',
   build: {
     target: 'es2022',

@@ -153,3 +153,27 @@ export async function recordModals(page: Page): Promise<void> {
 export function modalLog(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __modals: string[] }).__modals]);
 }
+
+/** Waits until the page's service worker is installed (its precache complete) and active. */
+export async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
+  });
+}
+
+/** The URLs held in the page's Cache Storage, every cache together. */
+export function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}

@@ -11,6 +11,10 @@ printStartPath(size);
 const { run: runCrypto } = await import('../bench/crypto.bench');
 await runCrypto();
 await (await import('../bench/launch.bench')).run();
+// The web build's repeat visit (service worker warm) against a cold one, on both network profiles.
+const repeat = await import('../bench/launch-repeat.bench');
+await repeat.run(undefined, 'servers');
+await repeat.run(undefined, 'phone');
 await (await import('../bench/tables.bench')).run();
 const calculator = await import('../bench/calculator.bench');
 calculator.printCalculator(await calculator.run());

@@ -31,6 +31,8 @@ const steps: Step[] = [
     report: { file: 'test-results/unit.json', read: unitCounts },
   },
   { name: 'build', command: 'npx', args: ['vite', 'build'] },
+  // The committed phone shells are what `cap sync` makes of this build's settings.
+  { name: 'phone shells', command: 'npx', args: ['tsx', 'scripts/cap-sync.ts', '--check'] },
   { name: 'start-path budget', command: 'npx', args: ['tsx', 'bench/start-path-size.ts', 'dist'] },
   {
     name: 'browser tests',

@@ -9,6 +9,7 @@ import { log } from './lib/log';
 import { HomeLocale } from './i18n/home-locale';
 import { HomeTheme, readSavedThemeId } from './theme/home-theme';
 import { initLocalization } from './i18n/localization';
+import { registerWebApp } from './platform/web-app';
 import './theme/global.css';
 
 /** A failing set-up step is printed and the start goes on: the subscriber always gets a screen. */
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
       </HomeLocale>
     </StrictMode>,
   );
+  // The installable web app's worker: once the first screen is on its way.
+  void registerWebApp();
 }
 
 main().catch((error: unknown) => {

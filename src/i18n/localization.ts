@@ -3,6 +3,7 @@ import { getDevice } from '../platform/device';
 import { log } from '../lib/log';
 import fallbackTranslations from '../assets/translations/en.json';
 import { getPreferences } from '../platform/preferences';
+import { applyWebAppLanguage } from '../platform/web-app';
 import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from '../lib/locale';
 import type { TranslationKey } from './translation-keys';
 
@@ -46,6 +47,7 @@ function applyDocumentLocale(locale: Locale): void {
   root.dir = LOCALE_DIRECTION[locale];
   // The window's name for assistive tools and the task switcher, in the app's language.
   document.title = i18next.t('app_name', { lng: locale });
+  applyWebAppLanguage(locale);
 }
 
 async function readStartLocale(): Promise<Locale> {

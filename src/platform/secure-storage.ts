@@ -22,19 +22,40 @@ export class SecureStorageUnavailableError extends Error {
   override readonly name = 'SecureStorageUnavailableError';
 }
 
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
+
+let nativePlugin: Promise<SecureStoragePlugin> | undefined;
+
+/**
+ * The plugin, set up once: on iOS the values stay in this device's keychain
+ * (never synchronised to iCloud, never restored onto another device, readable
+ * only while the device is unlocked). Android seals them with a Keystore key,
+ * which never leaves the device either.
+ */
+function securePlugin(): Promise<SecureStoragePlugin> {
+  nativePlugin ??= import('@aparajita/capacitor-secure-storage')
+    .then(async ({ SecureStorage: plugin, KeychainAccess }) => {
+      await plugin.setSynchronize(false);
+      await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+      return plugin;
+    })
+    .catch((error: unknown) => {
+      nativePlugin = undefined;
+      throw error;
+    });
+  return nativePlugin;
+}
+
 /** Keychain on iOS, Keystore-backed storage on Android. */
 const nativeSecureStorage: SecureStorage = {
   async get(key) {
-    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
-    return plugin.getItem(key);
+    return (await securePlugin()).getItem(key);
   },
   async set(key, value) {
-    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
-    await plugin.setItem(key, value);
+    await (await securePlugin()).setItem(key, value);
   },
   async remove(key) {
-    const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage');
-    await plugin.removeItem(key);
+    await (await securePlugin()).removeItem(key);
   },
 };
 
