@@ -11,6 +11,7 @@ export function BottomSheet({
   onClose,
   testId,
   onWillOpen,
+  canDismiss,
   children,
 }: {
   isOpen: boolean;
@@ -18,6 +19,11 @@ export function BottomSheet({
   testId: string;
   /** Runs as the sheet starts to open. */
   onWillOpen?: () => void;
+  /**
+   * Asked at each attempt to close it (swipe, backdrop, back, or `isOpen`
+   * turning false); it stays open while this says false.
+   */
+  canDismiss?: () => boolean;
   children?: ReactNode;
 }) {
   return (
@@ -25,6 +31,7 @@ export function BottomSheet({
       isOpen={isOpen}
       onDidDismiss={onClose}
       onWillPresent={onWillOpen}
+      {...(canDismiss && { canDismiss: () => Promise.resolve(canDismiss()) })}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="dashboard-sheet"
