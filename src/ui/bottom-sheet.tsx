@@ -1,5 +1,18 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+/** Whether the sheet around has finished sliding in; true outside a sheet. */
+const SheetShown = createContext(true);
+
+/**
+ * True once the sheet the caller is in has finished sliding in. A dialog
+ * opened while the sheet still comes in fights it for the focus (the toolkit
+ * moves it back and forth until the stack overflows), so requests that may
+ * end in a dialog wait for this.
+ */
+export function useSheetShown(): boolean {
+  return useContext(SheetShown);
+}
 
 /**
  * A modal sheet that slides up from the bottom with a bounce, holding a page
@@ -26,10 +39,15 @@ export function BottomSheet({
   canDismiss?: () => boolean;
   children?: ReactNode;
 }) {
+  const [shown, setShown] = useState(false);
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        setShown(false);
+        onClose();
+      }}
+      onDidPresent={() => setShown(true)}
       onWillPresent={onWillOpen}
       {...(canDismiss && { canDismiss: () => Promise.resolve(canDismiss()) })}
       breakpoints={[0, 1]}
@@ -40,7 +58,9 @@ export function BottomSheet({
       <IonHeader>
         <IonToolbar />
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent>
+        <SheetShown.Provider value={shown}>{children}</SheetShown.Provider>
+      </IonContent>
     </IonModal>
   );
 }

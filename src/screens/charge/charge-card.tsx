@@ -16,6 +16,7 @@ import { Functions } from '../../services/functions';
 import { PermissionsService } from '../../services/permissions-service';
 import { PhoneUpdate } from '../../services/phone-update';
 import { ShortApi } from '../../services/short-api';
+import { useSheetShown } from '../../ui/bottom-sheet';
 import { LoadingRectangle } from '../../ui/placeholders';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
@@ -49,9 +50,23 @@ export interface ChargeCardProps {
  * The recharge form of the dashboard's sheet: the card number, typed or
  * scanned, and "charge". Where the network asks for it, the account's mobile
  * number is checked first and the number prompt comes before the card is
- * redeemed.
+ * redeemed. The form starts once the sheet is in, as its first request may
+ * end in a dialog.
  */
-export function ChargeCard({ close, onBusy }: ChargeCardProps) {
+export function ChargeCard(props: ChargeCardProps) {
+  const { t } = useTranslation();
+  if (useSheetShown()) return <ChargeForm {...props} />;
+  return (
+    <div className="charge-card" data-testid="charge-card">
+      <RoundedInputField2 hint={t('card_number')} value="" onChange={() => {}} />
+      <div className="charge-gap-20" />
+      <LoadingRectangle />
+      <div className="charge-gap-30" />
+    </div>
+  );
+}
+
+function ChargeForm({ close, onBusy }: ChargeCardProps) {
   const { t } = useTranslation();
   const context = useScreenContext();
   const [cardNumber, setCardNumber] = useState('');
