@@ -4,6 +4,14 @@ import type { Peers } from '../peers/index';
 import { encrypt } from '../peers/payload';
 import type { FaultAction, RecordedRequest } from '../peers/types';
 import { DEMO, OTHER_DEMO, dialog, openDashboard, snackBar } from './app-helpers';
+import {
+  cardField,
+  chargeButton,
+  chargeSheet,
+  openChargeSheet,
+  scanButton,
+  scanView,
+} from './charge-helpers';
 import { expect, test } from './fixtures';
 
 const API = 'user/api/index.php/api/';
@@ -24,18 +32,8 @@ const NO_CARD = '999900001111';
 /** Not a mobile number: ten digits. */
 const INVALID_PHONE = '0227350050';
 
-const sheet = (page: Page): Locator => page.locator('ion-modal[data-testid="charge-sheet"]');
-const cardField = (page: Page): Locator => sheet(page).getByTestId('card-number');
-const chargeButton = (page: Page): Locator => sheet(page).getByTestId('charge-card-charge');
+const sheet = chargeSheet;
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
-
-/** Opens the recharge sheet and waits until its form can be used. */
-async function openChargeSheet(page: Page): Promise<Locator> {
-  await page.getByTestId('charge-button').click();
-  await expect(sheet(page)).toHaveClass(/show-modal/);
-  await expect(chargeButton(page)).toBeVisible();
-  return sheet(page);
-}
 
 async function charge(page: Page, pin: string): Promise<void> {
   await cardField(page).fill(pin);
@@ -442,10 +440,10 @@ test('in Arabic: right to left, Arabic labels, the card number in order inside t
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(cardField(page)).toHaveAttribute('placeholder', 'رقم الكارت');
   await expect(chargeButton(page)).toHaveText('شحن');
-  await expect(sheet(page).getByTestId('charge-card-scan')).toHaveText('مسح رمز QR');
+  await expect(scanButton(page)).toHaveText('مسح رمز QR');
   // The "charge" button comes first in reading order: on the right.
   const first = (await chargeButton(page).boundingBox())!;
-  const second = (await sheet(page).getByTestId('charge-card-scan').boundingBox())!;
+  const second = (await scanButton(page).boundingBox())!;
   expect(first.x).toBeGreaterThan(second.x);
   await charge(page, CARD_100);
   await expectSnack(page, `تم شحن الكارت ${CARD_100} بنجاح`);
@@ -454,11 +452,29 @@ test('in Arabic: right to left, Arabic labels, the card number in order inside t
 test('the field and both buttons are finger-sized and named', async ({ page, openApp }) => {
   await openDashboard(page, openApp, DEMO);
   await openChargeSheet(page);
-  for (const target of [cardField(page), chargeButton(page), sheet(page).getByTestId('charge-card-scan')]) {
+  for (const target of [cardField(page), chargeButton(page), scanButton(page)]) {
     const box = (await target.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(48);
     expect(box.width).toBeGreaterThanOrEqual(48);
   }
   await expect(page.getByRole('textbox', { name: 'Card number' })).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Scan QR' })).toBeVisible();
+});
+
+test('without a camera the scan view says so; cancel keeps the field and sends nothing', async ({
+  page,
+  openApp,
+  peers,
+}) => {
+  await openDashboard(page, openApp, DEMO);
+  await openChargeSheet(page);
+  await cardField(page).fill(CARD_50);
+  await scanButton(page).click();
+  await expect(scanView(page).locator('.scan-view-hint')).toHaveText(
+    'The camera cannot be used. Allow the app to use the camera, or type the card number.',
+  );
+  await scanView(page).getByTestId('scan-cancel').click();
+  await expect(scanView(page)).toHaveCount(0);
+  await expect(cardField(page)).toHaveValue(CARD_50);
+  expect(await redeemed(peers)).toEqual([]);
 });

@@ -1,19 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { DEMO, openDashboard } from './app-helpers';
+import { cardField, chargeSheet, openChargeSheet, scanButton, scanView } from './charge-helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake-camera';
 import { expect, test } from './fixtures';
 
 const REDEEM = 'user/api/index.php/api/redeem';
-
-const sheet = (page: Page): Locator => page.locator('ion-modal[data-testid="charge-sheet"]');
-const cardField = (page: Page): Locator => sheet(page).getByTestId('card-number');
-const scanView = (page: Page): Locator => page.locator('ion-modal.scan-view-modal');
-
-async function openChargeSheet(page: Page): Promise<void> {
-  await page.getByTestId('charge-button').click();
-  await expect(sheet(page)).toHaveClass(/show-modal/);
-  await expect(sheet(page).getByTestId('charge-card-scan')).toBeVisible();
-}
 
 /** The camera shows a white picture: no code to read. */
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile('blank')) });
@@ -26,7 +16,7 @@ test('the scan view shows the camera until cancelled; the field keeps its text a
   await openDashboard(page, openApp, DEMO);
   await openChargeSheet(page);
   await cardField(page).fill('123');
-  await sheet(page).getByTestId('charge-card-scan').click();
+  await scanButton(page).click();
   const view = scanView(page);
   await expect(view).toBeVisible();
   await expect(view.locator('.scan-view-hint')).toHaveText('Point the camera at the QR code on the card');
@@ -40,14 +30,14 @@ test('the scan view shows the camera until cancelled; the field keeps its text a
   await cancel.click();
   await expect(view).toHaveCount(0);
   await expect(cardField(page)).toHaveValue('123');
-  await expect(sheet(page)).toHaveClass(/show-modal/);
+  await expect(chargeSheet(page)).toHaveClass(/show-modal/);
 
   // Escape (the browser's back) closes the view the same way, not the sheet under it.
-  await sheet(page).getByTestId('charge-card-scan').click();
+  await scanButton(page).click();
   await expect(view).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(view).toHaveCount(0);
-  await expect(sheet(page)).toHaveClass(/show-modal/);
+  await expect(chargeSheet(page)).toHaveClass(/show-modal/);
   await expect(cardField(page)).toHaveValue('123');
   expect(await peers.control.requests({ path: REDEEM })).toEqual([]);
 });
