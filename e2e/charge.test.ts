@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import type { Peers } from '../peers/index';
@@ -449,17 +450,28 @@ test('in Arabic: right to left, Arabic labels, the card number in order inside t
   await expectSnack(page, `تم شحن الكارت ${CARD_100} بنجاح`);
 });
 
-test('the field and both buttons are finger-sized and named', async ({ page, openApp }) => {
-  await openDashboard(page, openApp, DEMO);
-  await openChargeSheet(page);
-  for (const target of [cardField(page), chargeButton(page), scanButton(page)]) {
-    const box = (await target.boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(48);
-    expect(box.width).toBeGreaterThanOrEqual(48);
-  }
-  await expect(page.getByRole('textbox', { name: 'Card number' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Scan QR' })).toBeVisible();
-});
+for (const locale of ['en', 'ar'] as const) {
+  test(`the field and both buttons are finger-sized and named; axe finds nothing serious (${locale})`, async ({
+    page,
+    openApp,
+  }) => {
+    await openDashboard(page, openApp, DEMO, { locale });
+    await openChargeSheet(page);
+    for (const target of [cardField(page), chargeButton(page), scanButton(page)]) {
+      const box = (await target.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.width).toBeGreaterThanOrEqual(48);
+    }
+    const names = locale === 'en' ? ['Card number', 'Scan QR'] : ['رقم الكارت', 'مسح رمز QR'];
+    await expect(page.getByRole('textbox', { name: names[0] })).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: names[1] })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="charge-sheet"]').analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+  });
+}
 
 test('without a camera the scan view says so; cancel keeps the field and sends nothing', async ({
   page,

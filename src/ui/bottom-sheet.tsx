@@ -25,6 +25,7 @@ export function BottomSheet({
   testId,
   onWillOpen,
   canDismiss,
+  label,
   children,
 }: {
   isOpen: boolean;
@@ -37,6 +38,8 @@ export function BottomSheet({
    * turning false); it stays open while this says false.
    */
   canDismiss?: () => boolean;
+  /** The sheet's accessible name: what it is for. */
+  label?: string;
   children?: ReactNode;
 }) {
   const [shown, setShown] = useState(false);
@@ -53,6 +56,7 @@ export function BottomSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="dashboard-sheet"
+      {...(label !== undefined && { 'aria-label': label })}
       data-testid={testId}
     >
       <IonHeader>

@@ -75,6 +75,7 @@ function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge
 export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) => unknown }) {
   // The currency text depends on the language and must follow it at once.
   useCurrentLocale();
+  const { t } = useTranslation();
   const [chargeOpen, setChargeOpen] = useState(false);
   const personal = useServerData({
     what: 'Personal data',
@@ -109,6 +110,7 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
         isOpen={chargeOpen}
         onClose={() => setChargeOpen(false)}
         canDismiss={() => !charging.current}
+        label={t('charge_card')}
         testId="charge-sheet"
       >
         {chargeForm}
