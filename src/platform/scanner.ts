@@ -61,21 +61,23 @@ async function googleScannerReady(): Promise<boolean> {
   const { BarcodeScanner, GoogleBarcodeScannerModuleInstallState: State } =
     await import('@capacitor-mlkit/barcode-scanning');
   if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) return true;
-  let listener: { remove(): Promise<void> } | undefined;
-  const installed = new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), 60_000);
-    void BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
+  let settle: (installed: boolean) => void = () => {};
+  const installed = new Promise<boolean>((resolve) => (settle = resolve));
+  const timer = setTimeout(() => settle(false), 60_000);
+  const listener = await BarcodeScanner.addListener(
+    'googleBarcodeScannerModuleInstallProgress',
+    ({ state }) => {
       if (state === State.COMPLETED || state === State.FAILED || state === State.CANCELED) {
-        clearTimeout(timer);
-        resolve(state === State.COMPLETED);
+        settle(state === State.COMPLETED);
       }
-    }).then((handle) => (listener = handle));
-  });
+    },
+  );
   try {
     await BarcodeScanner.installGoogleBarcodeScannerModule();
     return await installed;
   } finally {
-    await listener?.remove();
+    clearTimeout(timer);
+    await listener.remove();
   }
 }
 
