@@ -43,7 +43,7 @@ export async function scanInView(texts: ScanViewTexts): Promise<string | undefin
     htmlAttributes: { 'aria-label': texts.hint, 'data-testid': 'scan-view' },
   });
   let result: string | undefined;
-  let scanner: QrScanner | undefined;
+  let closed = false;
   const close = (text: string | undefined) => {
     if (result === undefined) result = text;
     void modal.dismiss();
@@ -51,21 +51,30 @@ export async function scanInView(texts: ScanViewTexts): Promise<string | undefin
   cancel.addEventListener('click', () => close(undefined));
 
   await modal.present();
+  const noCamera = (error: unknown) => {
+    // No camera, or it was refused: the view says so and waits for cancel.
+    log.print(`Camera not started: ${error instanceof Error ? error.name : 'unknown'}`);
+    hint.textContent = texts.noCamera;
+    root.classList.add('scan-view-no-camera');
+  };
+  let scanner: QrScanner | undefined;
   try {
     scanner = new QrScanner(video, (found) => close(found.data), {
       returnDetailedScanResult: true,
       preferredCamera: 'environment',
       maxScansPerSecond: 10,
     });
-    await scanner.start();
+    const started = scanner;
+    // Not awaited: a camera that takes long to answer must not keep cancel from closing the view.
+    started.start().then(() => {
+      // Closed while the camera was starting: it is switched off again at once.
+      if (closed) started.destroy();
+    }, noCamera);
   } catch (error) {
-    // No camera, or it was refused: the view says so and waits for cancel.
-    log.print(`Camera not started: ${error instanceof Error ? error.name : 'unknown'}`);
-    hint.textContent = texts.noCamera;
-    root.classList.add('scan-view-no-camera');
+    noCamera(error);
   }
   await modal.onDidDismiss();
-  scanner?.stop();
+  closed = true;
   scanner?.destroy();
   return result;
 }
