@@ -8,7 +8,15 @@ import tseslint from 'typescript-eslint';
  * The layers of src/ (docs/architecture.md): each may import the ones below
  * it, never one above. `target` may not import from `from`.
  */
-const PLUGINS = ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@capgo/*', '@aparajita/*'];
+const PLUGINS = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-mlkit/*',
+  '@capawesome/*',
+  '@capgo/*',
+  '@aparajita/*',
+  'qr-scanner',
+];
 const REACT = ['react', 'react-dom', 'react-dom/*', 'react-i18next', '@ionic/react'];
 const layerZones = [
   // lib/ is leaf code: nothing of the app.
@@ -84,7 +92,7 @@ const layerZones = [
   },
   { target: './src/screens', from: './src/app', message: 'Screens do not import the shell.' },
 ];
-const SCREEN_FOLDERS = ['auth', 'dashboard', 'home', 'inbox', 'settings', 'splash'];
+const SCREEN_FOLDERS = ['auth', 'charge', 'dashboard', 'home', 'inbox', 'settings', 'splash'];
 // A screen folder never imports another one; home/ is the shell of the tabs and may hold the screens it shows.
 const screenZones = SCREEN_FOLDERS.filter((name) => name !== 'home').map((name) => ({
   target: `./src/screens/${name}`,

@@ -177,3 +177,34 @@ export function cachedUrls(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+/** The snack bar with this text (the sign-in's own may still be on its way out). */
+export const snackBar = (page: Page, text: string): Locator =>
+  page.locator('ion-toast.fast-snack-bar').filter({ hasText: text });
+
+/** Ads the dashboard shows each account at the seed: one for the expired package, two for the used-up one. */
+const SEED_ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
+
+/** Signs in and waits for the dashboard, with its ads (`ads`, the seed's count when absent) closed. */
+export async function openDashboard(
+  page: Page,
+  openApp: (page: Page) => Promise<void>,
+  account: { readonly username: string; readonly password: string },
+  { locale, ads = SEED_ADS[account.username] ?? 0 }: { locale?: 'en' | 'ar'; ads?: number } = {},
+) {
+  await seedPreferences(page, locale ? { locale } : {});
+  await openApp(page);
+  await signInFromWelcome(page, account);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('balance')).toBeVisible();
+  await expect(page.getByTestId('service-name')).toBeVisible();
+  const shown = dialog(page, 'add');
+  await expect(shown).toHaveCount(ads);
+  for (let n = ads; n > 0; n--) {
+    await shown
+      .last()
+      .getByRole('button', { name: /^(OK|موافق)$/ })
+      .click();
+    await expect(shown).toHaveCount(n - 1);
+  }
+}

@@ -176,9 +176,10 @@ for (const theme of THEMES) {
           ['manage-service-button', 'user-services-sheet'],
         ] as const) {
           await page.getByTestId(button).click();
-          // The charge sheet holds only its title bar until its form is written; a user without
+          // The recharge form is checked once its buttons replace the placeholder; a user without
           // service permissions has an empty menu.
-          await findings.check(id, await sheet(page, id), { allowEmpty: true });
+          if (id === 'charge-sheet') await expect(page.getByTestId('charge-card-charge')).toBeVisible();
+          await findings.check(id, await sheet(page, id), { allowEmpty: id !== 'charge-sheet' });
           await page.keyboard.press('Escape');
           await expect(page.locator(`ion-modal[data-testid="${id}"].show-modal`)).toHaveCount(0);
         }

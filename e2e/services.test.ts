@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction, RecordedRequest } from '../peers/types';
-import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { DEMO, dialog, openDashboard, snackBar } from './app-helpers';
 import { expect, test } from './fixtures';
 
 const API = 'user/api/index.php/api/';
@@ -11,9 +11,6 @@ const ACTIVATE = `${API}user/activate`;
 const EXTEND = `${API}user/extend`;
 const PACKAGES = `${API}packages`;
 const LOGIN = `${API}auth/login`;
-
-type Account = { readonly username: string; readonly password: string };
-type Open = (page: Page) => Promise<void>;
 
 /** Every permission; active, 1500 on the balance, Fiber Home 10 GB for 150. */
 const AHMED = DEMO;
@@ -29,37 +26,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** The page on top of the navigator. */
 const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
-/** The snack bar with this text (the sign-in's own may still be on its way out). */
-const snackBar = (page: Page, text: string): Locator =>
-  page.locator('ion-toast.fast-snack-bar').filter({ hasText: text });
 const sheet = (page: Page): Locator => page.locator('ion-modal[data-testid="user-services-sheet"]');
-
-/** Ads the dashboard shows each account at the seed: one for the expired package, two for the used-up one. */
-const ADS: Record<string, number> = { [MONA.username]: 1, [NOUR.username]: 2 };
-
-/** Signs in and waits for the dashboard, with its ads (`ads`, the seed's count when absent) closed. */
-async function openDashboard(
-  page: Page,
-  openApp: Open,
-  account: Account,
-  { locale, ads = ADS[account.username] ?? 0 }: { locale?: 'en' | 'ar'; ads?: number } = {},
-) {
-  await seedPreferences(page, locale ? { locale } : {});
-  await openApp(page);
-  await signInFromWelcome(page, account);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect(page.getByTestId('balance')).toBeVisible();
-  await expect(page.getByTestId('service-name')).toBeVisible();
-  const shown = dialog(page, 'add');
-  await expect(shown).toHaveCount(ads);
-  for (let n = ads; n > 0; n--) {
-    await shown
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(shown).toHaveCount(n - 1);
-  }
-}
 
 async function openMenu(page: Page): Promise<Locator> {
   await page.getByTestId('manage-service-button').click();

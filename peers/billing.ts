@@ -12,6 +12,7 @@ import { journalReply, pagedReply, readListQuery } from './records.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
 import { serviceRoutes } from './services.ts';
+import { cardRoutes } from './cards.ts';
 import type { PortSide } from './types.ts';
 import { readTrafficQuery, trafficReplyBody, trafficSeries } from './traffic.ts';
 
@@ -290,6 +291,7 @@ export async function createBillingApp(
   installConditions(app, ctx, 'billing', side, '/');
   routes(app, ctx, side);
   serviceRoutes(app, ctx);
+  cardRoutes(app, ctx);
   extraRoutes?.(app, ctx, side);
   await app.ready();
   return app;

@@ -39,7 +39,7 @@ function bad(message: string): Error & { statusCode: number } {
 
 function parseAccountPatch(body: unknown): AccountPatch {
   if (!isRecord(body)) throw bad('expected a JSON object');
-  const { balance, permissions, inTime, confirmsWithPassword } = body;
+  const { balance, permissions, inTime, confirmsWithPassword, phone } = body;
   if (balance !== undefined && !(typeof balance === 'number' && Number.isFinite(balance))) {
     throw bad('balance must be a number');
   }
@@ -49,6 +49,7 @@ function parseAccountPatch(body: unknown): AccountPatch {
   ) {
     throw bad('permissions must be a list of texts');
   }
+  if (phone !== undefined && typeof phone !== 'string') throw bad('phone must be a text');
   for (const [key, value] of Object.entries({ inTime, confirmsWithPassword })) {
     if (value !== undefined && typeof value !== 'boolean') throw bad(`${key} must be true or false`);
   }
@@ -211,6 +212,7 @@ export async function createControlApp(
     if (patch.permissions !== undefined) account.permissions = [...patch.permissions];
     if (patch.inTime !== undefined) account.currentService.inTime = patch.inTime;
     if (patch.confirmsWithPassword !== undefined) account.confirmsWithPassword = patch.confirmsWithPassword;
+    if (patch.phone !== undefined) account.phone = patch.phone;
     return done;
   });
 

@@ -56,9 +56,13 @@ export interface InboxMessage {
 /** A prepaid card of the network; cards are not tied to an account until redeemed. */
 export interface PrepaidCard {
   serial: string;
+  /** What the subscriber types or scans; matched exactly as sent. */
   pin: string;
   value: number;
+  /** The account that redeemed it; a card is redeemed once only. */
   redeemedBy: number | null;
+  /** Stopped by the network (reported lost, say): refused whoever sends it. */
+  suspended: boolean;
 }
 
 /** Every permission name the billing server knows. */
@@ -627,8 +631,25 @@ export const EXTENSIONS_OF: Readonly<Record<number, readonly number[]>> = {
   7: [21, 22],
 };
 
+/**
+ * The network's prepaid cards: two unused ones, one already redeemed by
+ * mona.adel and one suspended. Any other pin is no card at all.
+ */
 export function seedCards(): PrepaidCard[] {
-  return [];
+  const card = (serial: string, pin: string, value: number, extra: Partial<PrepaidCard> = {}) => ({
+    serial,
+    pin,
+    value,
+    redeemedBy: null,
+    suspended: false,
+    ...extra,
+  });
+  return [
+    card('SC-100-0001', '739104628153', 100),
+    card('SC-050-0002', '582046193770', 50),
+    card('SC-100-0003', '310582947716', 100, { redeemedBy: 1023 }),
+    card('SC-200-0004', '904417263385', 200, { suspended: true }),
+  ];
 }
 
 interface TokenEntry {

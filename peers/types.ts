@@ -117,4 +117,6 @@ export interface AccountPatch {
   inTime?: boolean;
   /** Whether service operations sent with "current_password" true are refused until the password is typed. */
   confirmsWithPassword?: boolean;
+  /** The mobile number the personal data shows. */
+  phone?: string;
 }

@@ -144,6 +144,10 @@ for (const variant of VARIANTS) {
       ] as const) {
         await page.getByTestId(button).click();
         await expect(sheet(page, testId)).toBeVisible();
+        if (testId === 'charge-sheet') {
+          await expect(page.getByTestId('charge-card-charge')).toBeVisible();
+          await page.getByTestId('card-number').fill('739104628153');
+        }
         await shoot(page, screen, variant);
         await backPress(page);
         await expect(sheet(page, testId)).toHaveCount(0);
@@ -178,6 +182,25 @@ for (const variant of VARIANTS) {
       await shoot(page, 'settings-theme', variant);
       await backPress(page);
       await expect(themes).toHaveCount(0);
+    });
+
+    test('recharge sheet: a refused card and the scan view', async ({ page, openApp }) => {
+      await welcome(page, openApp);
+      await dashboard(page, DEMO);
+      await page.getByTestId('charge-button').click();
+      await expect(page.getByTestId('charge-card-charge')).toBeVisible();
+      await page.getByTestId('card-number').fill('310582947716');
+      await page.getByTestId('charge-card-charge').click();
+      await expect(openModal(page).filter({ has: page.locator('.app-dialog-title') })).toBeVisible();
+      await shoot(page, 'charge-card-used', variant);
+      await openModal(page)
+        .filter({ has: page.locator('.app-dialog-title') })
+        .getByRole('button', { name: /^(OK|موافق)$/ })
+        .click();
+      await page.getByTestId('charge-card-scan').click();
+      // No camera in this browser: the view says so.
+      await expect(page.locator('.scan-view.scan-view-no-camera')).toBeVisible();
+      await shoot(page, 'charge-card-scan-view', variant);
     });
 
     test('profile, scrolled to its details, with the new-password prompt', async ({ page, openApp }) => {

@@ -34,5 +34,7 @@ export function registerPages(): void {
       import('../screens/services/extend-service').then(({ ExtendService }) => () => <ExtendService />),
     changeService: () =>
       import('../screens/services/change-service').then(({ ChangeService }) => () => <ChangeService />),
+    chargeCard: () =>
+      import('../screens/charge/charge-card').then(({ ChargeCard }) => (args) => <ChargeCard {...args} />),
   });
 }

@@ -3,7 +3,8 @@
  * for the accounts database engine), inline styles (the UI toolkit sets
  * them), pictures from anywhere (the network's logo and the ads come from
  * addresses the site configuration names at run time, which is also why the
- * requests may go to any http(s) address), and nothing else.
+ * requests may go to any http(s) address), the QR code reader's worker,
+ * which qr-scanner starts from a blob of its own code, and nothing else.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,6 +13,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https:",
   "font-src 'self'",
+  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

@@ -23,6 +23,11 @@ export interface PageArgs {
   activateService: undefined;
   extendService: undefined;
   changeService: undefined;
+  /**
+   * The recharge form, built into the personal-data card's sheet: `close`
+   * closes that sheet, `onBusy` says whether a redemption is out.
+   */
+  chargeCard: { close: () => void; onBusy: (busy: boolean) => void };
 }
 
 export type PageName = keyof PageArgs;

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ServerValue } from '../../ui/server-value';
@@ -14,6 +14,8 @@ import { balanceNumberText } from '../../lib/number-format';
 import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
 import { useCurrentLocale } from '../../ui/use-current-locale';
+import { Pages } from '../../ui/pages';
+import { log } from '../../lib/log';
 import './dashboard.css';
 
 /** A name as the card shows it: the run of underscores when it is missing. */
@@ -73,6 +75,7 @@ function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge
 export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) => unknown }) {
   // The currency text depends on the language and must follow it at once.
   useCurrentLocale();
+  const { t } = useTranslation();
   const [chargeOpen, setChargeOpen] = useState(false);
   const personal = useServerData({
     what: 'Personal data',
@@ -82,9 +85,20 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
     onData: (model) => applyPersonalData(model, afterLoad),
   });
 
+  // While a redemption is out the sheet stays, so its outcome is always shown.
+  const charging = useRef(false);
+  const [chargeForm, setChargeForm] = useState<ReactElement | null>(null);
   const openChargeCard = () => {
     if (personal.loading) return;
     setChargeOpen(true);
+    if (!chargeForm) {
+      Pages.build('chargeCard', {
+        close: () => setChargeOpen(false),
+        onBusy: (busy) => {
+          charging.current = busy;
+        },
+      }).then(setChargeForm, (error: unknown) => log.warn('Page not loaded', error));
+    }
   };
 
   return (
@@ -92,8 +106,15 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
       <DataView source={personal} loading={<PersonalDataCard onCharge={openChargeCard} />}>
         {(model) => <PersonalDataCard model={model} onCharge={openChargeCard} />}
       </DataView>
-      {/* The recharge form comes with the card recharge; until then the sheet is empty. */}
-      <BottomSheet isOpen={chargeOpen} onClose={() => setChargeOpen(false)} testId="charge-sheet" />
+      <BottomSheet
+        isOpen={chargeOpen}
+        onClose={() => setChargeOpen(false)}
+        canDismiss={() => !charging.current}
+        label={t('charge_card')}
+        testId="charge-sheet"
+      >
+        {chargeForm}
+      </BottomSheet>
     </>
   );
 }

@@ -1,0 +1,217 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { flash, qrCode } from 'ionicons/icons';
+import i18next from 'i18next';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FastSnackBar } from '../../dialogs/fast-snack-bar';
+import { InformDialog } from '../../dialogs/inform-dialog';
+import type { TranslationKey } from '../../i18n/translation-keys';
+import { log } from '../../lib/log';
+import { serverText } from '../../lib/server-text';
+import { decodeResponseReply, type ResponseModel } from '../../models/response/response-model';
+import { decodePersonalDataReply } from '../../models/user/user-data-model';
+import { getScanner } from '../../platform/scanner';
+import { ApiUtils } from '../../services/api-utils';
+import { Functions } from '../../services/functions';
+import { PermissionsService } from '../../services/permissions-service';
+import { PhoneUpdate } from '../../services/phone-update';
+import { ShortApi } from '../../services/short-api';
+import { useSheetShown } from '../../ui/bottom-sheet';
+import { LoadingRectangle } from '../../ui/placeholders';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { useServerData } from '../../ui/use-server-data';
+import { RoundedInputField2 } from './rounded-input-field2';
+import './charge.css';
+
+/** The refusals of a card that have a text of their own; any other shows the server's message. */
+const REFUSALS: Readonly<Record<number, TranslationKey>> = {
+  [-2]: 'wrong_card',
+  [-5]: 'used_card',
+  [-4]: 'suspended_card',
+};
+const USED_CARD = -5;
+
+/** Left-to-right isolate around a card number inside a sentence of either language. */
+const isolated = (text: string) => `\u2066${serverText(text)}\u2069`;
+
+/** A status-200 reply of the redemption: its model, or none when the body could not be read. */
+interface RedeemReply {
+  readonly model: ResponseModel | undefined;
+}
+
+export interface ChargeCardProps {
+  /** Closes the sheet the form is in. */
+  readonly close: () => void;
+  /** Told whether a redemption is out, so the sheet stays open until its outcome is shown. */
+  readonly onBusy: (busy: boolean) => void;
+}
+
+/**
+ * The recharge form of the dashboard's sheet: the card number, typed or
+ * scanned, and "charge". Where the network asks for it, the account's mobile
+ * number is checked first and the number prompt comes before the card is
+ * redeemed. The form starts once the sheet is in, as its first request may
+ * end in a dialog.
+ */
+export function ChargeCard(props: ChargeCardProps) {
+  const { t } = useTranslation();
+  if (useSheetShown()) return <ChargeForm {...props} />;
+  return (
+    <div className="charge-card" data-testid="charge-card">
+      <RoundedInputField2 hint={t('card_number')} value="" onChange={() => {}} />
+      <div className="charge-gap-20" />
+      <LoadingRectangle />
+      <div className="charge-gap-30" />
+    </div>
+  );
+}
+
+function ChargeForm({ close, onBusy }: ChargeCardProps) {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  const [cardNumber, setCardNumber] = useState('');
+  const [settings] = useState(
+    () => ApiUtils.CODE_MODEL?.getRegSettings() ?? { requestPhoneOnCharge: false, forcePhoneOnCharge: false },
+  );
+  const [phoneBusy, setPhoneBusy] = useState(false);
+  // Once the number prompt has let the charge go on, a retry of the charge does not ask again.
+  const phoneSettled = useRef(false);
+  // The pin of the attempt now out, and whether its reply has been read.
+  const attempt = useRef<{ pin: string; answered: boolean } | undefined>(undefined);
+  // Pins with an attempt whose outcome never reached the app: the card may be on the balance already.
+  const unsure = useRef(new Set<string>());
+
+  // The phone check needs the account's number; without the right to change it, there is none to check.
+  const [mayChangeInfo] = useState(() => PermissionsService.hasPerm('prm_ucp_change_info'));
+  const user = useServerData({
+    what: 'User data',
+    request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
+    decode: (body) => decodePersonalDataReply(body).value,
+    fetchOnMount: mayChangeInfo,
+  });
+
+  const redeem = useServerData<RedeemReply>({
+    what: 'Card recharge',
+    request: () => {
+      const last = attempt.current;
+      if (last && !last.answered) unsure.current.add(last.pin);
+      attempt.current = { pin: cardNumber, answered: false };
+      // The pin exactly as in the field: no trimming, no password, no request id.
+      return { method: 'postWithToken', path: ShortApi.chargeCardPath, body: { pin: cardNumber } };
+    },
+    decode: (text) => ({ model: decodeResponseReply(text).value }),
+    fetchOnMount: false,
+    onData: ({ model }) => {
+      const sent = attempt.current;
+      // A reply that cannot be read says nothing of what became of the card.
+      if (sent && model) sent.answered = true;
+      checkResponse(model, sent?.pin ?? '');
+    },
+  });
+
+  useLayoutEffect(() => {
+    onBusy(redeem.loading);
+  }, [onBusy, redeem.loading]);
+  useEffect(() => () => onBusy(false), [onBusy]);
+
+  const title = () => i18next.t('charge_card');
+
+  function checkResponse(model: ResponseModel | undefined, pin: string): void {
+    if (!model) {
+      void InformDialog.show(title(), i18next.t('wrong_reply'), context);
+      return;
+    }
+    if (model.status === 200) {
+      unsure.current.delete(pin);
+      void FastSnackBar.show(context, i18next.t('card_charged_successfully', { card: isolated(pin) }));
+      Functions.call(Functions.getServiceData, Functions.getUserData);
+      onBusy(false);
+      close();
+      return;
+    }
+    if (model.status === USED_CARD && unsure.current.has(pin)) {
+      // "Used" after a lost reply may be this account's own earlier attempt: the balance tells.
+      Functions.call(Functions.getServiceData, Functions.getUserData);
+      void InformDialog.show(title(), i18next.t('used_card_after_lost_reply'), context);
+      return;
+    }
+    const key = model.status === undefined ? undefined : REFUSALS[model.status];
+    void InformDialog.show(title(), key ? i18next.t(key) : (model.reason ?? ''), context);
+  }
+
+  const startChargingCard = () => {
+    if (!context.isMounted()) return;
+    void redeem.fetch();
+  };
+
+  const chargeCard = () => {
+    const data = user.data;
+    const wanted = settings.requestPhoneOnCharge || settings.forcePhoneOnCharge;
+    if (data && wanted && !phoneSettled.current && !PhoneUpdate.isMobileNumberValid(data.data?.phone)) {
+      void PhoneUpdate.changePhone(context, {
+        force: settings.forcePhoneOnCharge,
+        mOnSuccess: () => {
+          phoneSettled.current = true;
+          startChargingCard();
+        },
+        // While the new number is out, "charge" cannot start a second prompt or redemption.
+        mOnComplete: (busy) => {
+          if (context.isMounted()) setPhoneBusy(busy);
+        },
+      });
+      return;
+    }
+    startChargingCard();
+  };
+
+  const charge = () => {
+    if (cardNumber === '') {
+      void FastSnackBar.show(context, t('enter_card_number'));
+      return;
+    }
+    chargeCard();
+  };
+
+  const requestScan = async () => {
+    const scanner = getScanner();
+    try {
+      // Asked for once; the scanner opens whatever the answer and reports its own failure.
+      if (!(await scanner.isCameraPermitted())) await scanner.requestCameraPermission();
+    } catch (error) {
+      log.warn('Camera permission not asked', error);
+    }
+    const text = await scanner.scan({
+      cancel: t('cancel'),
+      hint: t('scan_hint'),
+      noCamera: t('scan_no_camera'),
+    });
+    if (text !== undefined && context.isMounted()) setCardNumber(text);
+  };
+
+  const busy = redeem.loading || user.loading || phoneBusy;
+  return (
+    <div className="charge-card" data-testid="charge-card">
+      <RoundedInputField2 hint={t('card_number')} value={cardNumber} onChange={setCardNumber} />
+      <div className="charge-gap-20" />
+      {busy ? (
+        <LoadingRectangle />
+      ) : (
+        <div className="charge-buttons">
+          <IonButton className="charge-button" onClick={charge} data-testid="charge-card-charge">
+            <IonIcon slot="start" icon={flash} aria-hidden="true" />
+            {t('charge')}
+          </IonButton>
+          <IonButton
+            className="charge-button"
+            onClick={() => void requestScan()}
+            data-testid="charge-card-scan"
+          >
+            <IonIcon slot="start" icon={qrCode} aria-hidden="true" />
+            {t('scan_qr')}
+          </IonButton>
+        </div>
+      )}
+      <div className="charge-gap-30" />
+    </div>
+  );
+}
