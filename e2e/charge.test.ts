@@ -84,14 +84,19 @@ async function answered(
   return found;
 }
 
+let answered = 0;
+
 /** Types into the phone prompt and presses its "ok". */
 async function answerPhonePrompt(page: Page, text: string): Promise<void> {
-  const input = dialog(page, 'input');
-  // A prompt asked again opens as the one before closes.
+  // A prompt asked again opens while the one answered before is still closing: answered
+  // prompts are marked, so each call waits for the next one.
+  const input = dialog(page, 'input').and(page.locator(':not([data-answered])'));
   await expect(input).toHaveCount(1);
   await expect(input).toContainText('Enter a valid mobile number so we can keep you up to date');
   await input.locator('input').fill(text);
-  await input.getByRole('button', { name: 'ok' }).click();
+  const mark = String(++answered);
+  await input.evaluate((prompt, value) => prompt.setAttribute('data-answered', value), mark);
+  await page.locator(`ion-modal[data-answered="${mark}"]`).getByRole('button', { name: 'ok' }).click();
 }
 
 interface ReplyRow {
