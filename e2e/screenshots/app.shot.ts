@@ -40,17 +40,20 @@ async function dashboard(page: Page, account: Account, ads = 0): Promise<void> {
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('service-data')).toBeVisible();
   await expect(page.getByTestId('loading-text')).toHaveCount(0);
-  await expect(adDialogs(page)).toHaveCount(ads);
+  await expect(adDialogs(page)).toHaveCount(Math.min(ads, 1));
 }
 
-async function closeAds(page: Page): Promise<void> {
-  for (let n = await adDialogs(page).count(); n > 0; n--) {
+/** Closes `count` ads one after the other: only the one on top is open. */
+async function closeAds(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await expect(adDialogs(page)).toHaveCount(1);
+    const top = await adDialogs(page).elementHandle();
     await adDialogs(page)
-      .last()
       .getByRole('button', { name: /^(OK|موافق)$/ })
       .click();
-    await expect(adDialogs(page)).toHaveCount(n - 1);
+    await page.waitForFunction((el) => !el.isConnected || el.classList.contains('overlay-hidden'), top);
   }
+  await expect(adDialogs(page)).toHaveCount(0);
 }
 
 for (const variant of VARIANTS) {
@@ -256,7 +259,7 @@ for (const variant of VARIANTS) {
         await dashboard(page, account, ads);
         if (ads > 0) {
           await shoot(page, `${screen}-ad`, variant);
-          await closeAds(page);
+          await closeAds(page, ads);
         }
         await shoot(page, screen, variant);
       });

@@ -14,6 +14,18 @@ let acceptedToken: string | undefined;
 
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 
+/** A GET sent before the screen that reads it is there, waiting for that screen. */
+interface AheadRequest {
+  url: string;
+  token: string;
+  reply: Promise<ApiResponse>;
+}
+
+let ahead: AheadRequest[] = [];
+
+/** An answered request sent ahead that no screen has taken by then is dropped: its reply would be stale. */
+export const AHEAD_KEEP_MS = 3000;
+
 /**
  * The low request layer: builds the URL, enciphers the body into the form
  * field "payload", adds the bearer header and applies the time-out. Every
@@ -42,7 +54,40 @@ export class Api {
   }
 
   static async getWithToken(path: string): Promise<ApiResponse> {
+    const taken = takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '');
+    if (taken) return taken;
     return withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
+  }
+
+  /**
+   * Sends `getWithToken(path)` now, for a screen that is about to open: the
+   * screen's own `getWithToken` of the same path, base URL and token takes
+   * this request over, in flight or answered, instead of sending another.
+   * Each request sent ahead is taken once, and only by a request to the same
+   * URL with the same token; an answered one nobody takes within
+   * `AHEAD_KEEP_MS` goes.
+   */
+  static sendAhead(path: string): void {
+    let url: string;
+    try {
+      url = resolveUrl(undefined, path);
+    } catch {
+      // The screen's own request will meet the same failure and handle it.
+      return;
+    }
+    const token = ApiUtils.TOKEN ?? '';
+    const entry: AheadRequest = {
+      url,
+      token,
+      reply: withToken((headers) => send('GET', url, headers, undefined)),
+    };
+    ahead.push(entry);
+    const drop = () =>
+      setTimeout(() => {
+        ahead = ahead.filter((e) => e !== entry);
+      }, AHEAD_KEEP_MS);
+    // Settled either way; the taker sees the outcome through its own await.
+    entry.reply.then(drop, drop);
   }
 
   static async postWithToken(
@@ -59,6 +104,13 @@ export class Api {
   static hasBeenAccepted(token: string): boolean {
     return token !== '' && token === acceptedToken;
   }
+}
+
+function takeAhead(url: string, token: string): Promise<ApiResponse> | undefined {
+  const found = ahead.find((e) => e.url === url && e.token === token);
+  if (!found) return undefined;
+  ahead = ahead.filter((e) => e !== found);
+  return found.reply;
 }
 
 /** Base URL and path are joined as they stand: base URLs end with "/", paths never start with one. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { log } from '../lib/log';
 import type { ApiResponse } from '../services/api';
@@ -208,7 +208,8 @@ export function useServerData<T, A extends unknown[] = []>(
 
   const fetch = useCallback((...args: A) => run(args, false), [run]);
 
-  useEffect(() => {
+  // At commit rather than after the first paint: the request is on its way while the frame is drawn.
+  useLayoutEffect(() => {
     const { slot, fetchOnMount: start } = latest.current;
     // Registered before the first fetch, so a reload always reaches this screen.
     if (slot) Functions[slot] = fetch as () => Promise<void>;
