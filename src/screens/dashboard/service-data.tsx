@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { Icon as IonIcon } from '../../ui/icon';
+import { IonButton, IonCard } from '../../ui/toolkit';
 import { settings, wifi } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
