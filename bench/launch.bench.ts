@@ -11,7 +11,8 @@
 // tasks while they show one after the other.
 // `npx tsx bench/launch.bench.ts`, or through `npm run bench`. LAUNCH_RUNS=n for more or fewer
 // runs, LAUNCH_CONDITIONS=1,3 for some of the conditions only (by number), LAUNCH_ADS=0 to leave
-// out the ads, LAUNCH_PROFILE=1 for the timeline of every condition.
+// out the ads, LAUNCH_PROFILE=1 for the timeline of every condition, LAUNCH_CPU_PROFILE=1 for the
+// functions that take longest in one load at the first condition chosen.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -465,6 +466,49 @@ async function measureCondition(
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/**
+ * One app load at the first condition with the DevTools CPU profiler on, up to the balance:
+ * the functions that ran longest themselves, for finding what to cut next.
+ */
+async function profileOnce(target: Target, condition: LaunchCondition, peers: Peers): Promise<void> {
+  peers.setLatency(condition.latencyMs);
+  const page = await target.context.newPage();
+  try {
+    const cdp = await emulatePhone(page, target.context, condition.cpuRate);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await seedPreferences(page);
+    await cdp.send('Profiler.start');
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(BALANCE_VISIBLE, undefined, { polling: 'raf', timeout: BALANCE_TIMEOUT_MS });
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const frame = byId.get(id)?.callFrame;
+      if (!frame) return;
+      const where = frame.url
+        ? `${shortName(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+        : '';
+      const key = `${frame.functionName || '(anonymous)'} ${where}`.trim();
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    console.log(`CPU profile of one app load, ${condition.name}, self time up to the balance:`);
+    for (const [key, msSelf] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`  ${ms(msSelf).padStart(8)}  ${key}`);
+  } finally {
+    peers.setLatency(0);
+    await page.close();
+  }
+}
+
 const AD_ON_TOP = 'ion-modal.app-dialog-kind-add:not(.overlay-hidden)';
 
 /**
@@ -491,13 +535,15 @@ async function measureAdsOnce(
     const firstAdMs = ((await page.evaluate('performance.now()')) as number) - shownAt;
     const order: string[] = [];
     for (let i = 0; i < count; i++) {
+      await onTop.waitFor({ state: 'visible', timeout: 10_000 });
+      const top = await onTop.elementHandle();
       const title = (await onTop.locator('.app-dialog-title').first().textContent({ timeout: 10_000 })) ?? '';
       order.push(title.trim());
       await onTop.getByRole('button', { name: 'OK' }).click({ timeout: 10_000 });
       // The next one is on top once the closed one has gone.
       await page.waitForFunction(
-        ([selector, left]) => document.querySelectorAll(selector as string).length <= (left as number),
-        [AD_ON_TOP, count - i - 1] as const,
+        (el) => el === null || !el.isConnected || el.classList.contains('overlay-hidden'),
+        top,
         { timeout: 10_000 },
       );
     }
@@ -606,6 +652,7 @@ export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBench
       printCondition(measured, runs, warmups);
       if (measured.ratio > condition.goal || process.env.LAUNCH_PROFILE) printProfile(measured.profile);
     }
+    if (process.env.LAUNCH_CPU_PROFILE) await profileOnce(app, conditionsFromEnv()[0]!, peers);
     if (process.env.LAUNCH_ADS !== '0') {
       result.ads = await measureAds(app, peers, Number(process.env.LAUNCH_ADS_RUNS) || 3);
       printAds(result.ads);

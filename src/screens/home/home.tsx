@@ -1,3 +1,4 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -21,6 +22,7 @@ export const REFRESH_CLOSE_MS = 1000;
 
 // Ionic's React tab bar takes its selected tab from the router, which this
 // app does not use: the plain elements are driven by the selected index instead.
+defineContent();
 defineTabBar();
 defineTabButton();
 

@@ -146,7 +146,7 @@ export function Splash() {
 
   return (
     <div className="ion-page splash-page">
-      <ion-content>
+      <div className="splash-content">
         <div className="splash-column">
           <div className="splash-square" data-testid="splash-loader" aria-hidden="true" />
           <div className="splash-status" role="status" data-testid="splash-status">
@@ -169,7 +169,7 @@ export function Splash() {
             {t('version')} : {version ?? ''}
           </div>
         </div>
-      </ion-content>
+      </div>
     </div>
   );
 }
