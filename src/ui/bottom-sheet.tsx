@@ -1,39 +1,31 @@
-import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { BottomSheetProps } from './bottom-sheet-modal';
+
+// The sheet's code (the toolkit's modal and its React wrappers) is not needed
+// until a sheet first opens; fetched once the screen showing it is idle.
+const loadSheet = () => import('./bottom-sheet-modal');
+const BottomSheetModal = lazy(loadSheet);
 
 /**
  * A modal sheet that slides up from the bottom with a bounce, holding a page
  * with an empty title bar over its body. Swiping it down, a tap on the
- * backdrop and back close it.
+ * backdrop and back close it. Nothing of it is in the page until it first
+ * opens; from then on it stays, so it can close with its animation.
  */
-export function BottomSheet({
-  isOpen,
-  onClose,
-  testId,
-  onWillOpen,
-  children,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  testId: string;
-  /** Runs as the sheet starts to open. */
-  onWillOpen?: () => void;
-  children?: ReactNode;
-}) {
+export function BottomSheet(props: BottomSheetProps) {
+  const [wanted, setWanted] = useState(props.isOpen);
+  if (props.isOpen && !wanted) setWanted(true);
+
+  useEffect(() => {
+    // Ready before the first tap, without holding up the screen's first frames.
+    const timer = setTimeout(() => void loadSheet().catch(() => undefined), 1500);
+    return () => clearTimeout(timer);
+  }, []);
+
+  if (!wanted) return null;
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      onWillPresent={onWillOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="dashboard-sheet"
-      data-testid={testId}
-    >
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent>{children}</IonContent>
-    </IonModal>
+    <Suspense fallback={null}>
+      <BottomSheetModal {...props} />
+    </Suspense>
   );
 }
