@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { log } from '../lib/log';
 import type { ApiResponse } from '../services/api';
@@ -179,7 +180,9 @@ export function useServerData<T, A extends unknown[] = []>(
             log.print(`${what}: the reply cannot be shown`);
             return;
           }
-          setState((s) => ({ ...s, data }));
+          // Drawn at once rather than in a later task: a reply that came in
+          // while the screen was being built then shows in its first frame.
+          flushSync(() => setState((s) => ({ ...s, data })));
           onData?.(data, ...args);
         },
         onBadResponse: (response) => {
