@@ -89,6 +89,8 @@ export interface LaunchTimeline {
   earlyResources: { name: string; startMs: number; endMs: number; bytes: number }[];
   /** Timers of the run with the median time that were set before the balance showed. */
   timerWaits: TimerWait[];
+  /** The long animation frames of that run before the balance, with the script that ran longest in each. */
+  frames: { startMs: number; durationMs: number; script: string }[];
   /** Main-thread stalls (long animation frames) before the balance: median total per run and the top scripts. */
   stallMsBeforeBalance: number;
   topStallScripts: { source: string; msPerRun: number }[];
@@ -345,12 +347,23 @@ function timeline(samples: Sample[], billingBases: readonly string[]): LaunchTim
 
   const middle = [...samples].sort((a, b) => a.wallMs - b.wallMs)[samples.length >> 1];
   const timerWaits = middle?.probe.timers ?? [];
+  const balanceAt = middle?.probe.milestones.balance ?? Number.POSITIVE_INFINITY;
+  const frames = (middle?.probe.stalls ?? [])
+    .filter((f) => f.kind === 'long-animation-frame' && f.startTime < balanceAt)
+    .map((f) => {
+      const top = f.scripts[0];
+      const script = top
+        ? `${top.source ? shortName(top.source) : '(inline)'} ${top.invoker === top.source ? 'evaluation' : shortName(top.invoker)} ${top.duration.toFixed(0)} ms`
+        : '(no script: style, layout, paint)';
+      return { startMs: f.startTime, durationMs: f.duration, script };
+    });
 
   return {
     events,
     gaps,
     earlyResources,
     timerWaits,
+    frames,
     stallMsBeforeBalance: median(stallTotals),
     topStallScripts,
   };
@@ -412,6 +425,9 @@ function printProfile(profile: ConditionResult['profile']): void {
   );
   for (const s of app.topStallScripts)
     console.log(`  app ${s.source.padEnd(60)} ${ms(s.msPerRun).padStart(8)} per run`);
+  console.log('Long animation frames before the balance (median app run): start, length, longest script');
+  for (const f of app.frames)
+    console.log(`  ${ms(f.startMs).padStart(8)} +${ms(f.durationMs).padStart(7)}  ${f.script}`);
   console.log(
     `Timers of ${TIMER_WAIT_RANGE_MS[0]}–${TIMER_WAIT_RANGE_MS[1]} ms set before the balance (median app run):`,
   );

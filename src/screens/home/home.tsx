@@ -17,6 +17,21 @@ import { HOME_TAB_BAR_ID, useBackPressGuard, useExitSnackBarRoom } from './back-
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import './home.css';
 
+/** Runs `work` once a frame has been painted and the page has nothing else to do (at most a second later). */
+function afterFirstPaintWhenIdle(work: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 1000 });
+    else timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 /** The pull-down indicator closes this long after the pull, whether or not the fetches have answered. */
 export const REFRESH_CLOSE_MS = 1000;
 
@@ -75,21 +90,16 @@ export function Home() {
   const snackBarRoom = useExitSnackBarRoom();
 
   // The pull-down refresher is no part of the first frame: it comes once the
-  // cards have been painted, so it does not hold up their first paint.
+  // cards have been painted and the page is idle, so it holds up neither
+  // their first paint nor the reading of their first replies.
   const [pullReady, setPullReady] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        defineRefresher();
-        defineRefresherContent();
-        setPullReady(true);
-      }, 0);
+    const cancel = afterFirstPaintWhenIdle(() => {
+      defineRefresher();
+      defineRefresherContent();
+      setPullReady(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return cancel;
   }, []);
 
   useEffect(() => {
