@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction, PeerServer, RecordedRequest } from '../peers/types';
 import {
+  closeAds,
   DEMO,
-  OTHER_DEMO,
   dialog,
   loginButton,
+  OTHER_DEMO,
   passwordField,
   seedPreferences,
   signInFromWelcome,
@@ -65,21 +66,6 @@ async function pullDown(page: Page): Promise<void> {
 
 const adDialogs = (page: Page): Locator => dialog(page, 'add');
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
-
-/**
- * Closes the `count` ads of a load with "OK", one after the other: only the
- * ad on top is open, the next one opens once it has gone.
- */
-async function closeAds(page: Page, count: number): Promise<void> {
-  const ads = adDialogs(page);
-  for (let i = 0; i < count; i++) {
-    await expect(ads).toHaveCount(1);
-    const top = await ads.elementHandle();
-    await ads.getByRole('button', { name: /^(OK|موافق)$/ }).click();
-    await page.waitForFunction((el) => !el.isConnected || el.classList.contains('overlay-hidden'), top);
-  }
-  await expect(ads).toHaveCount(0);
-}
 
 /** Waits until the peers have answered a request for the path, then returns all of them. */
 async function waitForReplies(peers: Peers, path: string): Promise<RecordedRequest[]> {

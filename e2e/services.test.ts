@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction, RecordedRequest } from '../peers/types';
-import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { closeAds, DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect, test } from './fixtures';
 
 const API = 'user/api/index.php/api/';
@@ -50,15 +50,7 @@ async function openDashboard(
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('service-name')).toBeVisible();
-  const shown = dialog(page, 'add');
-  await expect(shown).toHaveCount(ads);
-  for (let n = ads; n > 0; n--) {
-    await shown
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(shown).toHaveCount(n - 1);
-  }
+  await closeAds(page, ads);
 }
 
 async function openMenu(page: Page): Promise<Locator> {

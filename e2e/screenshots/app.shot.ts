@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   OTHER_DEMO,
+  closeAds,
   loginButton,
   passwordField,
   seedPreferences,
@@ -41,19 +42,6 @@ async function dashboard(page: Page, account: Account, ads = 0): Promise<void> {
   await expect(page.getByTestId('service-data')).toBeVisible();
   await expect(page.getByTestId('loading-text')).toHaveCount(0);
   await expect(adDialogs(page)).toHaveCount(Math.min(ads, 1));
-}
-
-/** Closes `count` ads one after the other: only the one on top is open. */
-async function closeAds(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await expect(adDialogs(page)).toHaveCount(1);
-    const top = await adDialogs(page).elementHandle();
-    await adDialogs(page)
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await page.waitForFunction((el) => !el.isConnected || el.classList.contains('overlay-hidden'), top);
-  }
-  await expect(adDialogs(page)).toHaveCount(0);
 }
 
 for (const variant of VARIANTS) {
