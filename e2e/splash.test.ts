@@ -60,7 +60,12 @@ test.describe('a returning subscriber', () => {
     openApp,
     peers,
   }) => {
-    await returningSubscriber(page, openApp, peers);
+    await openApp(page);
+    await signInFromWelcome(page, DEMO);
+    // The first session's own requests are over before the count starts.
+    await expect(page.getByTestId('balance')).toHaveText(/\d/);
+    await page.waitForLoadState('networkidle');
+    await peers.control.clearRequests();
     await page.reload();
     await expect(page.getByTestId('balance')).toHaveText(/\d/);
     await expect(page.getByTestId('service-name')).not.toBeEmpty();
