@@ -12,7 +12,8 @@
 // `npx tsx bench/launch.bench.ts`, or through `npm run bench`. LAUNCH_RUNS=n for more or fewer
 // runs, LAUNCH_CONDITIONS=1,3 for some of the conditions only (by number), LAUNCH_ADS=0 to leave
 // out the ads, LAUNCH_PROFILE=1 for the timeline of every condition, LAUNCH_CPU_PROFILE=1 for the
-// functions that take longest in one load at the first condition chosen.
+// functions that take longest in one load at the first condition chosen, LAUNCH_COMPARE_ROOT=dir
+// to measure another checkout of the app (an earlier commit) in turn with this one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,6 +106,8 @@ export interface ConditionResult {
   /** app / baseline, 90th percentiles. */
   p90Ratio: number;
   profile: { app: LaunchTimeline; baseline: LaunchTimeline };
+  /** With LAUNCH_COMPARE_ROOT: another version of the app, measured in turn with the two above. */
+  compared?: { summary: LaunchSummary; ratio: number; p90Ratio: number };
 }
 
 export interface AdsResult {
@@ -142,7 +145,7 @@ interface Sample {
 }
 
 interface Target {
-  label: 'app' | 'baseline';
+  label: 'app' | 'baseline' | 'compared';
   url: string;
   context: BrowserContext;
 }
@@ -381,7 +384,12 @@ function printCondition(result: ConditionResult, runs: number, warmups: number):
       `  ${label.padEnd(9)} median ${ms(s.medianMs).padStart(8)}  p90 ${ms(s.p90Ms).padStart(8)}   in page: median ${ms(s.inPageMedianMs).padStart(8)}  p90 ${ms(s.inPageP90Ms).padStart(8)}   long tasks before the balance: ${s.longTasks.count} (${ms(s.longTasks.totalMs)}, longest ${ms(s.longTasks.longestMs)})`,
     );
   line('app', app);
+  if (result.compared) line('compared', result.compared.summary);
   line('baseline', baseline);
+  if (result.compared)
+    console.log(
+      `  ratio compared/baseline ${result.compared.ratio.toFixed(2)} (p90 ${result.compared.p90Ratio.toFixed(2)}) — the version at LAUNCH_COMPARE_ROOT`,
+    );
   const verdict = result.ratio <= condition.goal ? 'within' : 'above';
   console.log(
     `  ratio app/baseline ${result.ratio.toFixed(2)} (p90 ${result.p90Ratio.toFixed(2)}); ${condition.guard ? 'guard' : 'goal'} ≤ ${condition.goal} — ${verdict} the ${condition.guard ? 'guard' : 'goal'}`,
@@ -452,13 +460,16 @@ async function measureCondition(
   peers: Peers,
   runs: number,
   warmups: number,
+  compared: Target | null,
 ): Promise<ConditionResult> {
   peers.setLatency(condition.latencyMs);
   try {
-    const samples: Record<Target['label'], Sample[]> = { app: [], baseline: [] };
+    const samples: Record<Target['label'], Sample[]> = { app: [], baseline: [], compared: [] };
+    const targets = compared ? [app, compared, baseline] : [app, baseline];
     for (let i = 0; i < warmups + runs; i++) {
-      // Alternating the order spreads any drift of the machine over both.
-      for (const target of i % 2 === 0 ? [app, baseline] : [baseline, app]) {
+      // Changing the order spreads any drift of the machine over all of them.
+      const shift = i % targets.length;
+      for (const target of [...targets.slice(shift), ...targets.slice(0, shift)]) {
         const sample = await measureOnce(target, condition);
         if (i >= warmups) samples[target.label].push(sample);
       }
@@ -476,6 +487,13 @@ async function measureCondition(
         app: timeline(samples.app, billingBases),
         baseline: timeline(samples.baseline, billingBases),
       },
+      ...(compared && {
+        compared: ((summary) => ({
+          summary,
+          ratio: summary.medianMs / baselineSummary.medianMs,
+          p90Ratio: summary.p90Ms / baselineSummary.p90Ms,
+        }))(summarize(samples.compared)),
+      }),
     };
   } finally {
     peers.setLatency(0);
@@ -614,6 +632,48 @@ async function measureAds(app: Target, peers: Peers, runs: number): Promise<AdsR
   }
 }
 
+/** The stored main user: one sign-in through the screens, as a subscriber's first start. */
+async function signInOnce(target: Target): Promise<void> {
+  const first = await target.context.newPage();
+  await seedPreferences(first);
+  await first.goto(target.url);
+  await signInFromWelcome(first, DEMO);
+  await balanceShown(first).waitFor({ state: 'visible', timeout: BALANCE_TIMEOUT_MS });
+  await first.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
+  await first.close();
+}
+
+/**
+ * LAUNCH_COMPARE_ROOT names the checkout of another version of the app (an
+ * earlier commit, with its own node_modules): built and served beside this
+ * one, and measured in turn with it under the same load of the machine.
+ */
+async function comparedTarget(
+  tmp: string,
+  peers: Peers,
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  closers: (() => Promise<unknown>)[],
+): Promise<Target | null> {
+  const root = process.env.LAUNCH_COMPARE_ROOT;
+  if (!root) return null;
+  const dir = path.join(tmp, 'compared');
+  const here = process.cwd();
+  process.chdir(root);
+  try {
+    await buildApp(dir, {
+      billingAddress: peers.billingAddress,
+      onlineBaseUrl: peers.onlineBaseUrl,
+      companyCode: peers.companyCode,
+      appVersion: APP_VERSION,
+    });
+  } finally {
+    process.chdir(here);
+  }
+  const server = await serveStatic(dir);
+  closers.unshift(() => server.close());
+  return { label: 'compared', url: server.url, context: await phoneContext(browser) };
+}
+
 export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBenchResult> {
   const runs = options.runs ?? runsFromEnv();
   const warmups = options.warmups ?? 2;
@@ -646,24 +706,18 @@ export async function run(options: LaunchBenchOptions = {}): Promise<LaunchBench
     closers.unshift(() => browser.close());
 
     const app: Target = { label: 'app', url: appServer.url, context: await phoneContext(browser) };
+    const compared = await comparedTarget(tmp, peers, browser, closers);
     const baseline: Target = {
       label: 'baseline',
       url: baselineServer.url,
       context: await phoneContext(browser),
     };
 
-    // The stored main user: one sign-in through the screens, as a subscriber's first start.
-    const first = await app.context.newPage();
-    await seedPreferences(first);
-    await first.goto(app.url);
-    await signInFromWelcome(first, DEMO);
-    await balanceShown(first).waitFor({ state: 'visible', timeout: BALANCE_TIMEOUT_MS });
-    await first.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
-    await first.close();
+    for (const target of compared ? [app, compared] : [app]) await signInOnce(target);
 
     const result: LaunchBenchResult = { runs, warmups, conditions: [], ads: null };
     for (const condition of conditionsFromEnv()) {
-      const measured = await measureCondition(condition, app, baseline, peers, runs, warmups);
+      const measured = await measureCondition(condition, app, baseline, peers, runs, warmups, compared);
       result.conditions.push(measured);
       printCondition(measured, runs, warmups);
       if (measured.ratio > condition.goal || process.env.LAUNCH_PROFILE) printProfile(measured.profile);
