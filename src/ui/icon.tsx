@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { ICON_CLASS, iconSvg } from '../lib/icon-svg';
 import './icon.css';
 
@@ -7,7 +8,7 @@ export interface IconProps {
   /** Where a toolkit control places it: "start", "end", "icon-only". */
   readonly slot?: string;
   readonly className?: string;
-  readonly style?: React.CSSProperties;
+  readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
   /** Always hidden; accepted so the toolkit element's markup carries over as it is. */
   readonly 'aria-hidden'?: boolean | 'true' | 'false';
