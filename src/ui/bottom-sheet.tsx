@@ -1,10 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { BottomSheetProps } from './bottom-sheet-modal';
 
 // The sheet's code (the toolkit's modal and its React wrappers) is not needed
-// until a sheet first opens; fetched once the screen showing it is idle.
-const loadSheet = () => import('./bottom-sheet-modal');
-const BottomSheetModal = lazy(loadSheet);
+// until a sheet first opens, and is fetched then: evaluated any earlier it
+// would be one long task in the middle of whatever the screen does next.
+const BottomSheetModal = lazy(() => import('./bottom-sheet-modal'));
 
 /**
  * A modal sheet that slides up from the bottom with a bounce, holding a page
@@ -15,12 +15,6 @@ const BottomSheetModal = lazy(loadSheet);
 export function BottomSheet(props: BottomSheetProps) {
   const [wanted, setWanted] = useState(props.isOpen);
   if (props.isOpen && !wanted) setWanted(true);
-
-  useEffect(() => {
-    // Ready before the first tap, without holding up the screen's first frames.
-    const timer = setTimeout(() => void loadSheet().catch(() => undefined), 1500);
-    return () => clearTimeout(timer);
-  }, []);
 
   if (!wanted) return null;
   return (
