@@ -18,6 +18,21 @@ export const dialog = (
   kind: 'inform' | 'inform2' | 'retry' | 'confirm' | 'input' | 'add',
 ): Locator => page.locator(`ion-modal.app-dialog-kind-${kind}:not(.overlay-hidden)`);
 
+/**
+ * Closes the `count` ads of a dashboard load with "OK", one after the other:
+ * only the ad on top is open, and the one below it opens once it has gone.
+ */
+export async function closeAds(page: Page, count: number): Promise<void> {
+  const ads = dialog(page, 'add');
+  for (let i = 0; i < count; i++) {
+    await expect(ads).toHaveCount(1);
+    const top = await ads.elementHandle();
+    await ads.getByRole('button', { name: /^(OK|موافق)$/ }).click();
+    await page.waitForFunction((el) => !el.isConnected || el.classList.contains('overlay-hidden'), top);
+  }
+  await expect(ads).toHaveCount(0);
+}
+
 /** Seeds preferences before every load of the page; by default only the marker that the release notes were seen. */
 export async function seedPreferences(page: Page, values: Record<string, string> = {}): Promise<void> {
   await page.addInitScript(
@@ -198,13 +213,5 @@ export async function openDashboard(
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('service-name')).toBeVisible();
-  const shown = dialog(page, 'add');
-  await expect(shown).toHaveCount(ads);
-  for (let n = ads; n > 0; n--) {
-    await shown
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(shown).toHaveCount(n - 1);
-  }
+  await closeAds(page, ads);
 }

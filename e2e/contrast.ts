@@ -292,7 +292,7 @@ function collectSamples(root: Element, exclude: string | null): Sample[] {
         }
         continue;
       }
-      if (el.localName === 'ion-icon') {
+      if (el.localName === 'ion-icon' || el.classList.contains('app-icon')) {
         // Icons of controls without text carry the meaning (back, theme, show password).
         let control: Element | null = el;
         while (control && !control.matches(CONTROL)) control = up(control);

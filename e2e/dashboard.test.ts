@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction, PeerServer, RecordedRequest } from '../peers/types';
 import {
+  closeAds,
   DEMO,
-  OTHER_DEMO,
   dialog,
   loginButton,
+  OTHER_DEMO,
   passwordField,
   seedPreferences,
   signInFromWelcome,
@@ -66,17 +67,6 @@ async function pullDown(page: Page): Promise<void> {
 const adDialogs = (page: Page): Locator => dialog(page, 'add');
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
 
-async function closeAds(page: Page): Promise<void> {
-  const ads = adDialogs(page);
-  for (let n = await ads.count(); n > 0; n--) {
-    await ads
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(ads).toHaveCount(n - 1);
-  }
-}
-
 /** Waits until the peers have answered a request for the path, then returns all of them. */
 async function waitForReplies(peers: Peers, path: string): Promise<RecordedRequest[]> {
   let found: RecordedRequest[] = [];
@@ -132,8 +122,7 @@ function storedState(page: Page): Promise<Record<string, string | null>> {
 /** The cards have loaded and every request of the load (ads, unseen count) has been answered. */
 async function settle(page: Page, peers: Peers, ads: number): Promise<void> {
   await expectLoaded(page);
-  await expect(adDialogs(page)).toHaveCount(ads);
-  await closeAds(page);
+  await closeAds(page, ads);
   await waitForReplies(peers, UNSEEN);
   await waitForReplies(peers, ADS);
 }
@@ -261,8 +250,7 @@ test.describe('what the dashboard shows', () => {
     test(`${title}: name, balance, package, end date, status, ring and usage`, async ({ page, openApp }) => {
       await openDashboard(page, openApp, account, locale);
       await expectLoaded(page);
-      await expect(adDialogs(page)).toHaveCount(ads);
-      await closeAds(page);
+      await closeAds(page, ads);
 
       await expect(page.getByTestId('personal-firstname')).toHaveText(expected.firstname);
       await expect(page.getByTestId('personal-username')).toHaveText(expected.username);
@@ -526,21 +514,21 @@ test.describe('requests', () => {
 });
 
 test.describe('advertisements', () => {
-  test('two ads stack, the last on top; "remove" stops the ad request of the next refresh', async ({
+  test('two ads stack, the last on top and the one below shown once it closes; "remove" stops the ad request of the next refresh', async ({
     page,
     openApp,
     peers,
   }) => {
     const lines = recordConsole(page);
     await openDashboard(page, openApp, TRAFFIC_EXCEEDED);
+    // The last ad is on top, and the only one open; the one below opens as it closes.
     const ads = adDialogs(page);
-    await expect(ads).toHaveCount(2);
-    await expect(ads.nth(0)).toContainText('Need more data?');
-    await expect(ads.nth(1)).toContainText('Night hours are free');
+    await expect(ads).toHaveCount(1);
+    await expect(ads).toContainText('Night hours are free');
     const [request] = await peers.control.requests({ path: ADS });
     expect(request!.payload).toEqual({ code: peers.companyCode, data: 'for_traffic' });
 
-    await ads.nth(1).getByRole('button', { name: 'Hide ads' }).click();
+    await ads.getByRole('button', { name: 'Hide ads' }).click();
     await expect(ads).toHaveCount(1);
     await expect(ads).toContainText('Need more data?');
     await ads.getByRole('button', { name: 'OK' }).click();
@@ -935,8 +923,7 @@ test.describe('look and access', () => {
     }) => {
       await openDashboard(page, openApp, account);
       await expectLoaded(page);
-      await expect(adDialogs(page)).toHaveCount(ads);
-      await closeAds(page);
+      await closeAds(page, ads);
       const label = page.getByTestId('service-status');
       await expect(label).toHaveText(status);
       await page.getByTestId('tool-bar-settings').click();

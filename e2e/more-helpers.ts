@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { closeAds, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect } from './fixtures';
 
 export type Account = { readonly username: string; readonly password: string };
@@ -19,16 +19,7 @@ export async function openMore(page: Page, openApp: Open, account: Account, loca
   await expect(page.getByTestId('dashboard')).toBeVisible();
   // The personal data grants the permissions the cards ask for.
   await expect(page.getByTestId('balance')).toBeVisible();
-  const ads = dialog(page, 'add');
-  const count = ADS[account.username] ?? 0;
-  await expect(ads).toHaveCount(count);
-  for (let n = count; n > 0; n--) {
-    await ads
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(ads).toHaveCount(n - 1);
-  }
+  await closeAds(page, ADS[account.username] ?? 0);
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('tab-page-more')).toBeVisible();
 }

@@ -15,6 +15,8 @@ import { expect, test } from './fixtures';
 
 const LOGIN = 'user/api/index.php/api/auth/login';
 const AUTO_LOGIN = 'user/api/index.php/api/auth/autoLogin';
+const USER = 'user/api/index.php/api/user';
+const SERVICE = 'user/api/index.php/api/service';
 const STATUS = {
   saved: 'Checking saved account…',
   best: 'Finding the best connection…',
@@ -51,6 +53,35 @@ test.describe('a returning subscriber', () => {
       ['billing', 'inside', LOGIN],
     ]);
     expect(requests[2]!.payload).toEqual({ username: DEMO.username, password: DEMO.password });
+  });
+
+  test("asks for the dashboard's personal data and service once each, with the new token, and the cards show them", async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await openApp(page);
+    await signInFromWelcome(page, DEMO);
+    // The first session's own requests are over before the count starts.
+    await expect(page.getByTestId('balance')).toHaveText(/\d/);
+    await page.waitForLoadState('networkidle');
+    await peers.control.clearRequests();
+    await page.reload();
+    await expect(page.getByTestId('balance')).toHaveText(/\d/);
+    await expect(page.getByTestId('service-name')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    const requests = await peers.control.requests();
+    const login = requests.find((r) => r.path === LOGIN)!;
+    for (const path of [USER, SERVICE]) {
+      const sent = requests.filter((r) => r.path === path);
+      expect(sent, path).toHaveLength(1);
+      expect(sent[0]!.seq).toBeGreaterThan(login.seq);
+      expect(sent[0]!.token).not.toBeNull();
+    }
+    // In the order the cards ask: the personal data first.
+    expect(requests.findIndex((r) => r.path === USER)).toBeLessThan(
+      requests.findIndex((r) => r.path === SERVICE),
+    );
   });
 
   test('is signed in through the outside address when the inside one does not answer', async ({

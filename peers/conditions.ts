@@ -55,6 +55,8 @@ function withoutQuery(path: string): string {
 
 export class PeerConditions {
   inside: InsideMode = { mode: 'up' };
+  /** Added before every billing and online reply: a phone's round trip on a machine where there is none. */
+  latencyMs = 0;
   private faults: ActiveFault[] = [];
   private log: RecordedRequest[] = [];
   private seq = 0;
@@ -222,6 +224,7 @@ export function installConditions(
       payloadError: null,
       status: null,
     });
+    if (ctx.conditions.latencyMs > 0) await sleep(ctx.conditions.latencyMs);
     if (side !== 'inside') return;
     const inside = ctx.conditions.inside;
     if (inside.mode === 'slow') await sleep(inside.delayMs);

@@ -54,6 +54,8 @@ export interface Peers {
   billingAddress: string;
   companyCode: string;
   control: PeerControl;
+  /** Delays every billing and online reply by this much from now on (0: none); the control API is never delayed. */
+  setLatency(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -121,6 +123,9 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       billingAddress: `${LOOPBACK}:${insidePort}`,
       companyCode: ctx.companyCode,
       control: new PeerControl(controlUrl),
+      setLatency: (ms) => {
+        ctx.conditions.latencyMs = ms;
+      },
       close,
     };
   } catch (error) {

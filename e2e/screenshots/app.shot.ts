@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   OTHER_DEMO,
+  closeAds,
   loginButton,
   passwordField,
   seedPreferences,
@@ -40,17 +41,7 @@ async function dashboard(page: Page, account: Account, ads = 0): Promise<void> {
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('service-data')).toBeVisible();
   await expect(page.getByTestId('loading-text')).toHaveCount(0);
-  await expect(adDialogs(page)).toHaveCount(ads);
-}
-
-async function closeAds(page: Page): Promise<void> {
-  for (let n = await adDialogs(page).count(); n > 0; n--) {
-    await adDialogs(page)
-      .last()
-      .getByRole('button', { name: /^(OK|موافق)$/ })
-      .click();
-    await expect(adDialogs(page)).toHaveCount(n - 1);
-  }
+  await expect(adDialogs(page)).toHaveCount(Math.min(ads, 1));
 }
 
 for (const variant of VARIANTS) {
@@ -285,7 +276,7 @@ for (const variant of VARIANTS) {
         await dashboard(page, account, ads);
         if (ads > 0) {
           await shoot(page, `${screen}-ad`, variant);
-          await closeAds(page);
+          await closeAds(page, ads);
         }
         await shoot(page, screen, variant);
       });

@@ -332,6 +332,65 @@ describe('MainUserController', () => {
   });
 });
 
+describe('the stored password', () => {
+  /** A protected storage that counts its reads, as a keychain call or a decipher each would cost. */
+  function counting(data: Record<string, string>) {
+    const inner = memorySecureStorage(data);
+    const reads = { count: 0 };
+    const store: SecureStorage = {
+      get: (key) => {
+        reads.count++;
+        return inner.get(key);
+      },
+      set: (key, value) => inner.set(key, value),
+      remove: (key) => inner.remove(key),
+    };
+    return { store, reads };
+  }
+
+  it('is read from protected storage once for a whole start, then from memory', async () => {
+    const { store, reads } = counting({ password: PASSWORD });
+    use(SIGNED_IN, {}, store);
+    expect(await MainUserController.hasMainUser()).toBe(true);
+    expect((await MainUserController.getMainUser()).password).toBe(PASSWORD);
+    expect((await MainUserController.getMainUser()).password).toBe(PASSWORD);
+    expect(reads.count).toBe(1);
+  });
+
+  it('follows a new sign-in and a logout without reading storage again, and is read afresh from another storage', async () => {
+    const { store, reads } = counting({ password: PASSWORD });
+    use(SIGNED_IN, {}, store);
+    await MainUserController.getMainUser();
+    await MainUserController.setMainUser(
+      Object.assign(new UserModel(), { id: 0, username: 'alice', password: 'new-Pass-1', code: '1001' }),
+    );
+    expect((await MainUserController.getMainUser()).password).toBe('new-Pass-1');
+    await MainUserController.logout();
+    expect(await MainUserController.hasMainUser()).toBe(false);
+    expect(reads.count).toBe(1);
+
+    const other = counting({ password: 'other-Pass-2' });
+    use(SIGNED_IN, {}, other.store);
+    expect((await MainUserController.getMainUser()).password).toBe('other-Pass-2');
+    expect(other.reads.count).toBe(1);
+  });
+
+  it('is not kept when the storage failed to read: the next read asks again', async () => {
+    let fail = true;
+    const inner = memorySecureStorage({ password: PASSWORD });
+    const flaky: SecureStorage = {
+      get: (key) => (fail ? Promise.reject(new Error('locked')) : inner.get(key)),
+      set: (key, value) => inner.set(key, value),
+      remove: (key) => inner.remove(key),
+    };
+    use(SIGNED_IN, {}, flaky);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await MainUserController.hasMainUser()).toBe(false);
+    fail = false;
+    expect(await MainUserController.hasMainUser()).toBe(true);
+  });
+});
+
 describe('MainUserController.setMainUser', () => {
   it("drops the cached personal data of another subscriber, keeps the same subscriber's", async () => {
     use(SIGNED_IN, { password: PASSWORD });

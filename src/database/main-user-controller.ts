@@ -43,6 +43,13 @@ export class MainUserController {
 
   private static tail: Promise<unknown> = Promise.resolve();
 
+  /**
+   * The password as protected storage last gave or took it, for the storage
+   * it came from. Opening it costs a decipher (or a keychain call) and a
+   * start reads it several times; it lives in memory for this run only.
+   */
+  private static password: { store: SecureStorage; value: string | null } | null = null;
+
   private static run<T>(operation: (stores: Stores) => Promise<T>): Promise<T> {
     const result = MainUserController.tail.then(() =>
       operation({ prefs: getPreferences(), secure: getSecureStorage() }),
@@ -78,8 +85,10 @@ export class MainUserController {
         const previous = await prefs.get(KEYS.username);
         if (previous !== null && previous !== user.username) await prefs.remove(KEYS.userData);
         await MainUserController.write(prefs, KEYS.username, user.username);
+        MainUserController.password = null;
         if (user.password === undefined) await secure.remove(KEYS.password);
         else await secure.set(KEYS.password, user.password);
+        MainUserController.password = { store: secure, value: user.password ?? null };
         await MainUserController.write(prefs, KEYS.code, user.code);
         if (user.code !== undefined) await prefs.set(KEYS.savedCode, user.code);
         await MainUserController.write(
@@ -88,6 +97,7 @@ export class MainUserController {
           user.id === undefined ? undefined : JSON.stringify(user.id),
         );
       } catch (error) {
+        MainUserController.password = null;
         for (const remove of [
           () => prefs.remove(KEYS.username),
           () => secure.remove(KEYS.password),
@@ -127,6 +137,7 @@ export class MainUserController {
       await attempt(() => prefs.remove(KEYS.id));
       await attempt(() => prefs.remove(KEYS.username));
       await attempt(() => prefs.remove(KEYS.code));
+      MainUserController.password = null;
       await attempt(() => secure.remove(KEYS.password));
       await attempt(() => prefs.remove(KEYS.perm));
       if (failure) throw failure.error;
@@ -238,8 +249,12 @@ export class MainUserController {
 
   /** A protected storage that fails reads as holding nothing: the subscriber signs in again. */
   private static async readPassword(secure: SecureStorage): Promise<string | null> {
+    const kept = MainUserController.password;
+    if (kept?.store === secure) return kept.value;
     try {
-      return await secure.get(KEYS.password);
+      const value = await secure.get(KEYS.password);
+      MainUserController.password = { store: secure, value };
+      return value;
     } catch (error) {
       log.warn('Protected storage read failed', error);
       return null;

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
+import { iconElement } from '../lib/icon-svg';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import './dialogs.css';
 
 /**
@@ -41,7 +41,6 @@ function defineElements(): void {
   if (defined) return;
   defineModal();
   defineButton();
-  defineIcon();
   defined = true;
 }
 
@@ -51,15 +50,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
-function iconElement(icon: DialogIcon): HTMLIonIconElement {
-  const el = element('ion-icon', 'app-dialog-icon');
-  el.setAttribute('aria-hidden', 'true');
-  if (typeof icon === 'string') {
-    el.icon = icon;
-  } else {
-    el.icon = icon.icon;
-    if (icon.color) el.style.color = icon.color;
-  }
+function dialogIcon(icon: DialogIcon): SVGSVGElement {
+  const el = iconElement(typeof icon === 'string' ? icon : icon.icon, 'app-dialog-icon');
+  if (typeof icon !== 'string' && icon.color) el.style.color = icon.color;
   return el;
 }
 
@@ -76,7 +69,7 @@ export async function openDialog(spec: DialogSpec): Promise<string | undefined> 
   const root = element('div', 'app-dialog');
 
   const titleRow = element('div', 'app-dialog-title-row');
-  if (spec.icon !== undefined) titleRow.append(iconElement(spec.icon));
+  if (spec.icon !== undefined) titleRow.append(dialogIcon(spec.icon));
   const title = element('h2', 'app-dialog-title');
   title.append(ownDirection(spec.title));
   titleRow.append(title);

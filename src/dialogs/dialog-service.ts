@@ -119,6 +119,23 @@ export class DialogService {
   }
 
   /**
+   * Ads that stack with the last on top: the subscriber meets them from the
+   * last to the first, each one as the one above it closes. Only the dialog
+   * on top is open at any time, so a long list costs one dialog, not one per
+   * ad; once the first is shown the rest follow even if the screen goes, as
+   * a stack opened at once would have stayed. Nothing is shown when the
+   * screen has gone already. Resolves once the last has closed.
+   */
+  static async requestAddsDialogs(
+    context: ScreenContext,
+    adds: readonly Data[],
+    options: AddDialogOptions = {},
+  ): Promise<void> {
+    if (!context.isMounted()) return;
+    for (let i = adds.length - 1; i >= 0; i--) await InformDialog2.showAdd(context, adds[i]!, options);
+  }
+
+  /**
    * A choice of one entry from a list of radio buttons, the current one
    * preselected, with "cancel" and "ok". Resolves with the value picked when
    * "ok" closed it; undefined when it was closed any other way, or not shown

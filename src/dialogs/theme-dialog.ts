@@ -1,4 +1,5 @@
 import { checkmark } from 'ionicons/icons';
+import { iconElement } from '../lib/icon-svg';
 import { openDialog, ownDirection } from './dialog-frame';
 
 /** One theme as the theme dialog shows it. */
@@ -24,9 +25,7 @@ function entryButton(entry: ThemeEntry): HTMLButtonElement {
   swatch.style.setProperty('--swatch-accent', entry.accent);
   const check = document.createElement('span');
   check.className = 'theme-swatch-check';
-  const icon = document.createElement('ion-icon');
-  icon.icon = checkmark;
-  check.append(icon);
+  check.append(iconElement(checkmark));
   swatch.append(check);
 
   const text = document.createElement('span');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { setHttpClient, type HttpRequest } from '../platform/http';
-import { Api } from './api';
+import { AHEAD_KEEP_MS, Api } from './api';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
@@ -153,5 +153,57 @@ describe('Api request building', () => {
     ApiUtils.TOKEN = 'secret-token';
     await Api.postWithToken('{"password":"hunter2"}', 'user');
     expect(print.mock.calls).toEqual([[`URL : ${ApiUtils.BASE_URL}user`]]);
+  });
+});
+
+describe('a request sent ahead', () => {
+  it('is taken over once by the same path and token, in flight; anything else sends its own', async () => {
+    ApiUtils.BASE_URL = BASE;
+    ApiUtils.TOKEN = 'first';
+    let answer: (() => void) | undefined;
+    setHttpClient(async (request) => {
+      const n = sent.push(request);
+      if (n === 1) await new Promise<void>((resolve) => (answer = resolve));
+      return { status: 200, reasonPhrase: 'OK', headers: {}, body: `reply ${n}` };
+    });
+    Api.sendAhead('user');
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}user`]);
+
+    const taken = Api.getWithToken('user');
+    const otherPath = await Api.getWithToken('service');
+    expect(sent).toHaveLength(2);
+    answer!();
+    expect((await taken).body).toBe('reply 1');
+    expect((await taken).sentToken).toBe('first');
+    expect(otherPath.body).toBe('reply 2');
+
+    // Taken once: the next fetch of the same path is a request of its own.
+    await Api.getWithToken('user');
+    expect(sent).toHaveLength(3);
+  });
+
+  it('is not taken with another token, nor once it has been answered a while ago', async () => {
+    vi.useFakeTimers();
+    try {
+      ApiUtils.BASE_URL = BASE;
+      ApiUtils.TOKEN = 'first';
+      Api.sendAhead('user');
+      ApiUtils.TOKEN = 'second';
+      await Api.getWithToken('user');
+      expect(sent.map((r) => r.headers['authorization'])).toEqual(['Bearer first', 'Bearer second']);
+
+      ApiUtils.TOKEN = 'first';
+      await vi.advanceTimersByTimeAsync(AHEAD_KEEP_MS + 1);
+      await Api.getWithToken('user');
+      expect(sent).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a usable base URL sends nothing', () => {
+    ApiUtils.BASE_URL = 'not a url';
+    Api.sendAhead('user');
+    expect(sent).toEqual([]);
   });
 });

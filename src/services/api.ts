@@ -14,12 +14,24 @@ let acceptedToken: string | undefined;
 
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 
+/** A GET sent before the screen that reads it is there, waiting for that screen. */
+interface AheadRequest {
+  url: string;
+  token: string;
+  reply: Promise<ApiResponse>;
+}
+
+let ahead: AheadRequest[] = [];
+
+/** An answered request sent ahead that no screen has taken by then is dropped: its reply would be stale. */
+export const AHEAD_KEEP_MS = 3000;
+
 /**
  * One payload enciphered ahead of the POST expected next. The next POST takes
  * it when its JSON and passphrase are the same and drops it otherwise, so a
  * payload, and its salt, never goes out twice.
  */
-let ahead: { json: string; secret: string; body: string } | undefined;
+let preparedBody: { json: string; secret: string; body: string } | undefined;
 
 /**
  * The low request layer: builds the URL, enciphers the body into the form
@@ -49,7 +61,40 @@ export class Api {
   }
 
   static async getWithToken(path: string): Promise<ApiResponse> {
+    const taken = takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '');
+    if (taken) return taken;
     return withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
+  }
+
+  /**
+   * Sends `getWithToken(path)` now, for a screen that is about to open: the
+   * screen's own `getWithToken` of the same path, base URL and token takes
+   * this request over, in flight or answered, instead of sending another.
+   * Each request sent ahead is taken once, and only by a request to the same
+   * URL with the same token; an answered one nobody takes within
+   * `AHEAD_KEEP_MS` goes.
+   */
+  static sendAhead(path: string): void {
+    let url: string;
+    try {
+      url = resolveUrl(undefined, path);
+    } catch {
+      // The screen's own request will meet the same failure and handle it.
+      return;
+    }
+    const token = ApiUtils.TOKEN ?? '';
+    const entry: AheadRequest = {
+      url,
+      token,
+      reply: withToken((headers) => send('GET', url, headers, undefined)),
+    };
+    ahead.push(entry);
+    const drop = () =>
+      setTimeout(() => {
+        ahead = ahead.filter((e) => e !== entry);
+      }, AHEAD_KEEP_MS);
+    // Settled either way; the taker sees the outcome through its own await.
+    entry.reply.then(drop, drop);
   }
 
   static async postWithToken(
@@ -69,13 +114,20 @@ export class Api {
    */
   static encipherAhead(json: string, secret?: string | null): void {
     const passphrase = secret ?? ApiUtils.SECRET;
-    ahead = { json, secret: passphrase, body: formBody(json, passphrase) };
+    preparedBody = { json, secret: passphrase, body: formBody(json, passphrase) };
   }
 
   /** Whether the billing server has answered a request with this token with anything but 401. */
   static hasBeenAccepted(token: string): boolean {
     return token !== '' && token === acceptedToken;
   }
+}
+
+function takeAhead(url: string, token: string): Promise<ApiResponse> | undefined {
+  const found = ahead.find((e) => e.url === url && e.token === token);
+  if (!found) return undefined;
+  ahead = ahead.filter((e) => e !== found);
+  return found.reply;
 }
 
 /** Base URL and path are joined as they stand: base URLs end with "/", paths never start with one. */
@@ -122,8 +174,8 @@ function formBody(json: string, secret: string): string {
 
 /** The body enciphered ahead when it is this one's, else a fresh one; either way the prepared one is gone. */
 function takeFormBody({ json, secret }: { json: string; secret: string }): string {
-  const ready = ahead;
-  ahead = undefined;
+  const ready = preparedBody;
+  preparedBody = undefined;
   return ready !== undefined && ready.json === json && ready.secret === secret
     ? ready.body
     : formBody(json, secret);

@@ -1,4 +1,3 @@
-import { newspaperOutline } from 'ionicons/icons';
 import { FixedTexts } from '../i18n/fixed-texts';
 import { ROOT_CONTEXT } from '../lib/screen-context';
 import { SPController } from '../database/sp-controller';
@@ -46,9 +45,13 @@ export class UpdateChecker {
       await UpdateChecker.setReleaseNotesShowed();
       const notes = await UpdateChecker.loadAsset();
       const version = await getDevice().appVersion();
-      const { DialogService } = await import('../dialogs/dialog-service');
+      // The icon comes with the dialog, not with the start.
+      const [{ DialogService }, { RELEASE_NOTES_ICON }] = await Promise.all([
+        import('../dialogs/dialog-service'),
+        import('./release-notes-icon'),
+      ]);
       void DialogService.requestInformDialog(ROOT_CONTEXT, notes, FixedTexts.releaseNotesTitle(version), {
-        icon: newspaperOutline,
+        icon: RELEASE_NOTES_ICON,
       });
     } catch (error) {
       log.warn('Release notes not shown', error);

@@ -1,70 +1,27 @@
-import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import type { BottomSheetProps } from './bottom-sheet-modal';
 
-/** Whether the sheet around has finished sliding in; true outside a sheet. */
-const SheetShown = createContext(true);
+export { useSheetShown } from './sheet-shown';
 
-/**
- * True once the sheet the caller is in has finished sliding in. A dialog
- * opened while the sheet still comes in fights it for the focus (the toolkit
- * moves it back and forth until the stack overflows), so requests that may
- * end in a dialog wait for this.
- */
-export function useSheetShown(): boolean {
-  return useContext(SheetShown);
-}
+// The sheet's code (the toolkit's modal and its React wrappers) is not needed
+// until a sheet first opens, and is fetched then: evaluated any earlier it
+// would be one long task in the middle of whatever the screen does next.
+const BottomSheetModal = lazy(() => import('./bottom-sheet-modal'));
 
 /**
  * A modal sheet that slides up from the bottom with a bounce, holding a page
  * with an empty title bar over its body. Swiping it down, a tap on the
- * backdrop and back close it.
+ * backdrop and back close it. Nothing of it is in the page until it first
+ * opens; from then on it stays, so it can close with its animation.
  */
-export function BottomSheet({
-  isOpen,
-  onClose,
-  testId,
-  onWillOpen,
-  canDismiss,
-  label,
-  children,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  testId: string;
-  /** Runs as the sheet starts to open. */
-  onWillOpen?: () => void;
-  /**
-   * Asked at each attempt to close it (swipe, backdrop, back, or `isOpen`
-   * turning false); it stays open while this says false.
-   */
-  canDismiss?: () => boolean;
-  /** The sheet's accessible name: what it is for. */
-  label?: string;
-  children?: ReactNode;
-}) {
-  const [shown, setShown] = useState(false);
+export function BottomSheet(props: BottomSheetProps) {
+  const [wanted, setWanted] = useState(props.isOpen);
+  if (props.isOpen && !wanted) setWanted(true);
+
+  if (!wanted) return null;
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={() => {
-        setShown(false);
-        onClose();
-      }}
-      onDidPresent={() => setShown(true)}
-      onWillPresent={onWillOpen}
-      {...(canDismiss && { canDismiss: () => Promise.resolve(canDismiss()) })}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="dashboard-sheet"
-      {...(label !== undefined && { 'aria-label': label })}
-      data-testid={testId}
-    >
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent>
-        <SheetShown.Provider value={shown}>{children}</SheetShown.Provider>
-      </IonContent>
-    </IonModal>
+    <Suspense fallback={null}>
+      <BottomSheetModal {...props} />
+    </Suspense>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { Icon } from './icon';
+import { IonButton, IonSpinner } from './toolkit';
 import { syncOutline } from 'ionicons/icons';
 import { FixedTexts } from '../i18n/fixed-texts';
 import './placeholders.css';
@@ -32,7 +33,7 @@ export function NoResponse({ retry }: { retry: () => unknown }) {
     <div className="no-response" data-testid="no-response">
       <p>{FixedTexts.noResponse}</p>
       <IonButton fill="outline" className="no-response-retry" onClick={() => void retry()}>
-        <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+        <Icon slot="start" icon={syncOutline} aria-hidden="true" />
         {FixedTexts.retry}
       </IonButton>
     </div>

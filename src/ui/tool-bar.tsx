@@ -1,4 +1,5 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { Icon } from './icon';
+import { IonBadge, IonButton } from './toolkit';
 import { notificationsOutline, settings } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -82,7 +83,7 @@ export function ToolBar({ count, reloadInbox }: ToolBarProps) {
         aria-label={t('settings')}
         data-testid="tool-bar-settings"
       >
-        <IonIcon slot="icon-only" icon={settings} aria-hidden="true" />
+        <Icon slot="icon-only" icon={settings} aria-hidden="true" />
       </IonButton>
       <Logo />
       <div className="tool-bar-inbox">
@@ -93,7 +94,7 @@ export function ToolBar({ count, reloadInbox }: ToolBarProps) {
           aria-label={t('inbox')}
           data-testid="tool-bar-inbox"
         >
-          <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
         </IonButton>
         {showsBadge(count) && (
           <IonBadge color="danger" className="tool-bar-badge" data-testid="tool-bar-badge">

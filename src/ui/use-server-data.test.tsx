@@ -244,18 +244,18 @@ describe('kept data', () => {
 });
 
 describe('a chain of fetches', () => {
-  it('renders once at its end, not for each reply whose follow-up leaves the screen as it was', async () => {
-    let follow = 2;
+  it('draws the first reply at once, then renders once at its end, not for each reply whose follow-up leaves the screen as it was', async () => {
+    let follow = 3;
     const screen = mount({
       onData: () => {
         if (follow-- > 0) void screen.source().fetch();
       },
     });
     const before = screen.rendered.length;
-    for (const [i, text] of ['a', 'b', 'c'].entries()) {
+    for (const [i, text] of ['a', 'b', 'c', 'd'].entries()) {
       await settle(() => exchanges[i]!.answer(200, `ok:${text}`));
     }
-    expect(exchanges).toHaveLength(3);
-    expect(screen.rendered.slice(before)).toEqual(['c']);
+    expect(exchanges).toHaveLength(4);
+    expect(screen.rendered.slice(before)).toEqual(['a', 'loading', 'd']);
   });
 });

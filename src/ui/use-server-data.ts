@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { log } from '../lib/log';
 import type { ApiResponse } from '../services/api';
@@ -169,6 +170,8 @@ export function useServerData<T, A extends unknown[] = []>(
     });
   }, []);
 
+  const firstReply = useRef(true);
+
   // The latest options for the fetch, whose identity stays the same for the screen's life.
   const latest = useRef(options);
   useLayoutEffect(() => {
@@ -222,7 +225,15 @@ export function useServerData<T, A extends unknown[] = []>(
               log.print(`${what}: the reply cannot be shown`);
               return;
             }
-            update((s) => ({ ...s, data }));
+            if (firstReply.current) {
+              // The first reply is drawn at once rather than in a later task: one that came in
+              // while the screen was being built then shows in its first frame. Later replies
+              // batch, so a chain of requests (a walk over months) commits once, not per reply.
+              firstReply.current = false;
+              flushSync(() => update((s) => ({ ...s, data })));
+            } else {
+              update((s) => ({ ...s, data }));
+            }
             onData?.(data, ...args);
           },
           onBadResponse: (response) => {
@@ -252,7 +263,8 @@ export function useServerData<T, A extends unknown[] = []>(
 
   const fetch = useCallback((...args: A) => run(args, false), [run]);
 
-  useEffect(() => {
+  // At commit rather than after the first paint: the request is on its way while the frame is drawn.
+  useLayoutEffect(() => {
     const { slot, fetchOnMount: start } = latest.current;
     // Registered before the first fetch, so a reload always reaches this screen.
     if (slot) Functions[slot] = fetch as () => Promise<void>;

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { Icon as IonIcon } from '../../ui/icon';
+import { IonButton, IonCard } from '../../ui/toolkit';
 import { add, person } from 'ionicons/icons';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { Icon as IonIcon } from '../../ui/icon';
+import { IonButton, IonCard } from '../../ui/toolkit';
 import { settings, wifi } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
@@ -156,19 +157,15 @@ export function ServiceData() {
   const showAds = async (model: AddsModel) => {
     const ads = model.data ?? [];
     if (ads.length === 0) return;
-    // The ad dialog loads its link formatter on first use, and a later
-    // request could overtake the one that started the load. Loaded
-    // first, every dialog opens in the order it was requested.
+    // The ad dialog's link formatter, loaded before the first ad opens.
     await import('../../dialogs/links');
     if (!context.isMounted()) return;
-    // All at once: they stack, the last ad on top.
-    for (const ad of ads) {
-      void DialogService.requestAddsDialog(context, ad, {
-        onRemove: () => {
-          ServiceData.ADD_SHOWED = true;
-        },
-      });
-    }
+    // They stack with the last on top; only the one on top is open at a time.
+    DialogService.requestAddsDialogs(context, ads, {
+      onRemove: () => {
+        ServiceData.ADD_SHOWED = true;
+      },
+    }).catch((error: unknown) => log.warn('Advertisements not shown', error));
   };
 
   // Every failure of the ad request is silent: nothing shown, nothing retried.

@@ -1,31 +1,45 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTabButton,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { createElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '../../ui/navigator-view';
 import { useMounted } from '../../ui/use-mounted';
 import { Functions } from '../../services/functions';
 import { UpdateChecker } from '../../services/update-checker';
+import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/placeholders';
+import { IonLabel } from '../../ui/toolkit';
 import { HOME_TAB_BAR_ID, useBackPressGuard, useExitSnackBarRoom } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import './home.css';
+
+/** Runs `work` once a frame has been painted and the page has nothing else to do (at most a second later). */
+function afterFirstPaintWhenIdle(work: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 1000 });
+    else timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
 
 /** The pull-down indicator closes this long after the pull, whether or not the fetches have answered. */
 export const REFRESH_CLOSE_MS = 1000;
 
 // Ionic's React tab bar takes its selected tab from the router, which this
-// app does not use: the plain element is driven by the selected index instead.
+// app does not use: the plain elements are driven by the selected index instead.
+defineContent();
 defineTabBar();
+defineTabButton();
 
 function HomeTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const { t } = useTranslation();
@@ -40,19 +54,21 @@ function HomeTabBar({ selected, onSelect }: { selected: number; onSelect: (index
           className: 'home-tab-bar',
           'data-testid': 'home-tab-bar',
         },
-        NavData.listPages.map((item, index) => (
-          <IonTabButton
-            key={index}
-            tab={String(index)}
-            onClick={() => onSelect(index)}
-            aria-label={t(item.labelKey)}
-            data-testid={`home-tab-${index}`}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            {/* An item without a title keeps the label's room, so the icons stay in line. */}
-            <IonLabel>{item.titleKey ? t(item.titleKey) : '\u00a0'}</IonLabel>
-          </IonTabButton>
-        )),
+        NavData.listPages.map((item, index) =>
+          createElement(
+            'ion-tab-button',
+            {
+              key: index,
+              tab: String(index),
+              onClick: () => onSelect(index),
+              'aria-label': t(item.labelKey),
+              'data-testid': `home-tab-${index}`,
+            },
+            <Icon icon={item.icon} />,
+            // An item without a title keeps the label's room, so the icons stay in line.
+            <IonLabel>{item.titleKey ? t(item.titleKey) : '\u00a0'}</IonLabel>,
+          ),
+        ),
       )}
     </nav>
   );
@@ -72,6 +88,19 @@ export function Home() {
 
   useBackPressGuard(route.isCurrent);
   const snackBarRoom = useExitSnackBarRoom();
+
+  // The pull-down refresher is no part of the first frame: it comes once the
+  // cards have been painted and the page is idle, so it holds up neither
+  // their first paint nor the reading of their first replies.
+  const [pullReady, setPullReady] = useState(false);
+  useEffect(() => {
+    const cancel = afterFirstPaintWhenIdle(() => {
+      defineRefresher();
+      defineRefresherContent();
+      setPullReady(true);
+    });
+    return cancel;
+  }, []);
 
   useEffect(() => {
     // After the first frame, so the release notes open over the finished screen.
@@ -98,15 +127,18 @@ export function Home() {
   );
 
   return (
-    <IonPage className="home-page" data-testid="home">
-      <IonContent ref={content} className="home-content" data-testid="home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="home-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+    <div className="ion-page home-page" data-testid="home">
+      <ion-content ref={content} className="home-content" data-testid="home-content">
+        {pullReady &&
+          createElement(
+            'ion-refresher',
+            { slot: 'fixed', onionRefresh: onRefresh, className: 'home-refresher' },
+            createElement('ion-refresher-content'),
+          )}
         <div className="home-column" key={selectedIndex} data-testid={`home-page-${selectedIndex}`}>
           <Suspense fallback={<Spinner />}>{NavData.fragments[selectedIndex]}</Suspense>
         </div>
-      </IonContent>
+      </ion-content>
       {snackBarRoom > 0 && (
         <div
           className="home-snack-bar-room"
@@ -115,6 +147,6 @@ export function Home() {
         />
       )}
       <HomeTabBar selected={selectedIndex} onSelect={onItemTapped} />
-    </IonPage>
+    </div>
   );
 }

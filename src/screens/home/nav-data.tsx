@@ -1,12 +1,15 @@
 import { barChart, home, menu, person } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { PermWidget } from '../../ui/perm-widget';
 import { Functions, type ReloadOperation } from '../../services/functions';
 import { Dashboard } from '../dashboard/dashboard';
-import { More } from '../more/more';
-import { Profile } from '../profile/profile';
-import { DataUsage } from '../usage/data-usage';
+
+// The home screen opens on the dashboard; the other tabs' code (and the
+// toolkit parts only they use) loads when a tab is first selected.
+const Profile = lazy(() => import('../profile/profile').then(({ Profile }) => ({ default: Profile })));
+const More = lazy(() => import('../more/more').then(({ More }) => ({ default: More })));
+const DataUsage = lazy(() => import('../usage/data-usage').then(({ DataUsage }) => ({ default: DataUsage })));
 
 /** One item of the home screen's tab bar. */
 export interface NavItem {

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../lib/screen-context';
 import { MainUserController } from '../../database/main-user-controller';
 import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
+import { Api } from '../../services/api';
 import { ApiUtils } from '../../services/api-utils';
 import { Connection } from '../../services/connection';
 import { log } from '../../lib/log';
@@ -152,6 +153,7 @@ export class SplashFlow {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
           ApiUtils.TOKEN = reply.token;
+          this.sendHomeRequestsAhead();
           this.checkReLogin('home');
         } else if (this.view.context.isMounted()) {
           this.view.snack('inside_no_auto');
@@ -173,6 +175,7 @@ export class SplashFlow {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
           ApiUtils.TOKEN = reply.token;
+          this.sendHomeRequestsAhead();
           await Session.storeMainUser(user, () => this.view.snack('account_not_saved'));
           this.checkReLogin('home');
         } else {
@@ -180,6 +183,18 @@ export class SplashFlow {
         }
       },
     );
+  }
+
+  /**
+   * The home screen opens on the dashboard, whose two cards ask for the
+   * personal data and then the service first thing. Sent now, while the
+   * account is stored and the home screen is drawn, the cards take the
+   * replies over instead of asking again. A re-login opens no home screen.
+   */
+  private sendHomeRequestsAhead(): void {
+    if (this.reloginMode) return;
+    Api.sendAhead(ShortApi.personalPath);
+    Api.sendAhead(ShortApi.servicePath);
   }
 
   checkReLogin(target: SplashTarget): void {

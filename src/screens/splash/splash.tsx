@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../i18n/translation-keys';
@@ -77,7 +77,10 @@ export function Splash() {
         const place = (afterFailure: boolean) =>
           Pages.build(target).then(
             (page) => {
-              if (context.isMounted()) Nav.globalKey.currentState?.replaceRoute(route.key, page);
+              // Drawn in slices: replies that come in meanwhile (the dashboard's
+              // first ones are already on their way) are read in between.
+              if (context.isMounted())
+                startTransition(() => Nav.globalKey.currentState?.replaceRoute(route.key, page));
             },
             async (error: unknown) => {
               log.warn('Page not loaded', error);
@@ -146,7 +149,7 @@ export function Splash() {
 
   return (
     <div className="ion-page splash-page">
-      <ion-content>
+      <div className="splash-content">
         <div className="splash-column">
           <div className="splash-square" data-testid="splash-loader" aria-hidden="true" />
           <div className="splash-status" role="status" data-testid="splash-status">
@@ -169,7 +172,7 @@ export function Splash() {
             {t('version')} : {version ?? ''}
           </div>
         </div>
-      </ion-content>
+      </div>
     </div>
   );
 }

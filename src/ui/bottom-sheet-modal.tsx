@@ -1,0 +1,60 @@
+import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { SheetShown } from './sheet-shown';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  testId: string;
+  /** Runs as the sheet starts to open. */
+  onWillOpen?: () => void;
+  /**
+   * Asked at each attempt to close it (swipe, backdrop, back, or `isOpen`
+   * turning false); it stays open while this says false.
+   */
+  canDismiss?: () => boolean;
+  /** The sheet's accessible name: what it is for. */
+  label?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A modal sheet that slides up from the bottom with a bounce, holding a page
+ * with an empty title bar over its body. Swiping it down, a tap on the
+ * backdrop and back close it.
+ */
+export default function BottomSheetModal({
+  isOpen,
+  onClose,
+  testId,
+  onWillOpen,
+  canDismiss,
+  label,
+  children,
+}: BottomSheetProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        setShown(false);
+        onClose();
+      }}
+      onDidPresent={() => setShown(true)}
+      onWillPresent={onWillOpen}
+      {...(canDismiss && { canDismiss: () => Promise.resolve(canDismiss()) })}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="dashboard-sheet"
+      {...(label !== undefined && { 'aria-label': label })}
+      data-testid={testId}
+    >
+      <IonHeader>
+        <IonToolbar />
+      </IonHeader>
+      <IonContent>
+        <SheetShown.Provider value={shown}>{children}</SheetShown.Provider>
+      </IonContent>
+    </IonModal>
+  );
+}
