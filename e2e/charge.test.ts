@@ -84,7 +84,7 @@ async function answered(
   return found;
 }
 
-let answered = 0;
+let promptsAnswered = 0;
 
 /** Types into the phone prompt and presses its "ok". */
 async function answerPhonePrompt(page: Page, text: string): Promise<void> {
@@ -94,7 +94,7 @@ async function answerPhonePrompt(page: Page, text: string): Promise<void> {
   await expect(input).toHaveCount(1);
   await expect(input).toContainText('Enter a valid mobile number so we can keep you up to date');
   await input.locator('input').fill(text);
-  const mark = String(++answered);
+  const mark = String(++promptsAnswered);
   await input.evaluate((prompt, value) => prompt.setAttribute('data-answered', value), mark);
   await page.locator(`ion-modal[data-answered="${mark}"]`).getByRole('button', { name: 'ok' }).click();
 }
