@@ -373,7 +373,8 @@ for (const spec of TABLES) {
           ...(row.times !== undefined && { times: row.times }),
         });
         await page.getByTestId(`more-card-${spec.page}`).click();
-        await expect(top(page).getByTestId(spec.page)).toBeVisible();
+        // A sign-in refused twice may already have replaced the table with the login screen.
+        if (row.outcome !== 'the login screen') await expect(top(page).getByTestId(spec.page)).toBeVisible();
         if (row.timeout) {
           await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(1);
           await page.clock.fastForward(spec.timeout * 1000 + 1000);
