@@ -32,6 +32,8 @@ async function openMenu(page: Page): Promise<Locator> {
   await page.getByTestId('manage-service-button').click();
   await expect(sheet(page)).toHaveClass(/show-modal/);
   await expect(sheet(page).getByTestId('user-services')).toBeAttached();
+  // Read out by what it is for, like the recharge sheet.
+  await expect(page.getByRole('dialog', { name: /^(Manage service|إدارة الخدمة)$/ })).toBeVisible();
   return sheet(page);
 }
 

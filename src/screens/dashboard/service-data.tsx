@@ -151,6 +151,7 @@ function ServiceCard({ model, onManage }: { model?: ServiceModel; onManage: () =
  * in an ad dialog has set `ServiceData.ADD_SHOWED` for the rest of the run.
  */
 export function ServiceData() {
+  const { t } = useTranslation();
   const context = useScreenContext();
   const [servicesOpen, setServicesOpen] = useState(false);
 
@@ -210,7 +211,12 @@ export function ServiceData() {
       <DataView source={service} loading={<ServiceCard onManage={openUserServices} />}>
         {(model) => <ServiceCard model={model} onManage={openUserServices} />}
       </DataView>
-      <BottomSheet isOpen={servicesOpen} onClose={() => setServicesOpen(false)} testId="user-services-sheet">
+      <BottomSheet
+        isOpen={servicesOpen}
+        onClose={() => setServicesOpen(false)}
+        testId="user-services-sheet"
+        label={t('manage_service')}
+      >
         {menu}
       </BottomSheet>
     </>
