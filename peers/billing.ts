@@ -5,13 +5,14 @@
  */
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { CurrentService, DemoAccount } from './data.ts';
-import { bearerToken, installConditions, readPayload, type PeerContext } from './conditions.ts';
+import { installConditions, readPayload, type PeerContext } from './conditions.ts';
 import { journalReply, pagedReply, readListQuery } from './records.ts';
 import type { Listener } from './listener.ts';
 import { LOGO_PNG } from './logo.ts';
 import { serviceRoutes } from './services.ts';
+import { accountOf, requireToken } from './token-guard.ts';
 import { cardRoutes } from './cards.ts';
 import type { PortSide } from './types.ts';
 import { readTrafficQuery, trafficReplyBody, trafficSeries } from './traffic.ts';
@@ -29,13 +30,6 @@ export interface LoginReply {
 /** Extra routes for both billing ports, for tests that need an endpoint of their own. */
 export type BillingRoutes = (app: FastifyInstance, ctx: PeerContext, side: PortSide) => void;
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in account, set by `requireToken`. */
-    account: DemoAccount | null;
-  }
-}
-
 /** CORS for the app served from another loopback port; authorization has to be named, "*" does not cover it. */
 export async function registerCors(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
@@ -45,29 +39,6 @@ export async function registerCors(app: FastifyInstance): Promise<void> {
     optionsSuccessStatus: 204,
     strictPreflight: false,
   });
-}
-
-/**
- * preHandler of every endpoint that needs the bearer token: a missing,
- * unknown or expired token gets HTTP 401; otherwise `request.account` is set.
- */
-export function requireToken(ctx: PeerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const token = bearerToken(request.headers.authorization);
-    const account = token === null ? undefined : ctx.data.accountOfToken(token);
-    if (!account) {
-      await reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
-      return reply;
-    }
-    request.account = account;
-    return undefined;
-  };
-}
-
-/** The account `requireToken` found. */
-export function accountOf(request: FastifyRequest): DemoAccount {
-  if (!request.account) throw new Error('route is missing requireToken');
-  return request.account;
 }
 
 /** The personal-data reply (GET "user"): the account record and its permissions, when it has a list. */

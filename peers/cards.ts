@@ -4,7 +4,7 @@
  * balance, otherwise the card's own refusal code.
  */
 import type { FastifyInstance } from 'fastify';
-import { accountOf, requireToken } from './billing.ts';
+import { accountOf, requireToken } from './token-guard.ts';
 import { readPayload, type PeerContext } from './conditions.ts';
 
 /** The refusal codes of a redemption. */

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerData } from './data.ts';
-import type { PushHub } from './inbox.ts';
+import type { PushHub } from './push-hub.ts';
 import { decrypt } from './payload.ts';
 import type { FaultSpec, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
 

@@ -5,7 +5,9 @@
  * `PeerData`, and `reset` puts it back to the seed.
  */
 import { randomBytes } from 'node:crypto';
-import { generateRecords, type RecordCounts } from './records.ts';
+import { generateRecords, type AccountRecords, type RecordCounts, type RowValue } from './records.ts';
+
+export type { AccountRecords, RecordRow, RowValue } from './records.ts';
 
 /** Fixed seed of every generated series (traffic, records, …). */
 export const SEED = 20240611;
@@ -22,8 +24,6 @@ export function createRandom(seed: number = SEED): () => number {
   };
 }
 
-/** A value of a server reply row: the billing server writes texts, numbers and nulls. */
-export type RowValue = string | number | boolean | null;
 export type Row = Record<string, RowValue>;
 
 /** A service the account holds or may switch to; its shape follows the service endpoints. */
@@ -34,14 +34,6 @@ export interface TrafficDay {
   date: string;
   upload: number;
   download: number;
-}
-/** A record of a list reply: values as the billing server writes them, a session's package nested. */
-export type RecordRow = Record<string, RowValue | Record<string, RowValue>>;
-export interface AccountRecords {
-  invoices: RecordRow[];
-  journals: RecordRow[];
-  payments: RecordRow[];
-  sessions: RecordRow[];
 }
 export interface InboxMessage {
   id: number;

@@ -4,12 +4,13 @@
  * pictures, and a development push channel: a stream of server-sent events
  * per browser that carries the push messages of the topics it follows.
  */
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PeerHttpError, readPayload, type PeerContext } from './conditions.ts';
 import type { DemoAccount, InboxMessage } from './data.ts';
 import { createRandom } from './data.ts';
 import { encodePng } from './logo.ts';
+
+export { PushHub, type PushEnvelope } from './push-hub.ts';
 
 /** Where the pictures live under the online base path. */
 export const PICTURE_PATH = 'resources/inbox/';
@@ -31,52 +32,6 @@ export const INBOX_PICTURES: Readonly<Record<string, Buffer>> = {
   'packages.png': encodePng(480, 320, sunset(480, 320, 1)),
   'summer.png': encodePng(480, 320, sunset(480, 320, 2)),
 };
-
-/** One browser's open push channel and the topics it follows. */
-interface Channel {
-  topics: ReadonlySet<string>;
-  response: ServerResponse;
-}
-
-/** A push message as the channel delivers it: the message id and its data (key-value texts). */
-export interface PushEnvelope {
-  id: string;
-  data: Record<string, string>;
-}
-
-/** The open push channels of one peers instance. */
-export class PushHub {
-  private channels = new Set<Channel>();
-  private sent = 0;
-
-  open(topics: ReadonlySet<string>, response: ServerResponse): void {
-    const channel = { topics, response };
-    this.channels.add(channel);
-    response.on('close', () => this.channels.delete(channel));
-  }
-
-  /** The topics of every open channel. */
-  topics(): string[][] {
-    return [...this.channels].map((c) => [...c.topics].sort());
-  }
-
-  /** Sends a message to every channel following the topic; returns how many got it. */
-  send(topic: string, data: Record<string, string>, id?: string): number {
-    const envelope: PushEnvelope = { id: id ?? `peer-${++this.sent}-${Date.now()}`, data };
-    let delivered = 0;
-    for (const channel of this.channels) {
-      if (!channel.topics.has(topic)) continue;
-      channel.response.write(`data: ${JSON.stringify(envelope)}\n\n`);
-      delivered++;
-    }
-    return delivered;
-  }
-
-  closeAll(): void {
-    for (const channel of this.channels) channel.response.end();
-    this.channels.clear();
-  }
-}
 
 /** The online base URL as the app reached it, for the pictures' absolute addresses. */
 function baseUrlOf(request: FastifyRequest, basePath: string): string {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/config/settings.ts';
-import { accountOf, requireToken } from './billing.ts';
+import { accountOf, requireToken } from './token-guard.ts';
 import { startPeers, type Peers } from './index.ts';
 import { decrypt, encrypt } from './payload.ts';
 

@@ -3,7 +3,19 @@
  * payments, sessions), generated from the seed so tests can count on them,
  * and the paged list replies built from them.
  */
-import type { AccountRecords, RecordRow as Row } from './data.ts';
+
+/** A value of a server reply row: the billing server writes texts, numbers and nulls. */
+export type RowValue = string | number | boolean | null;
+/** A record of a list reply: values as the billing server writes them, a session's package nested. */
+export type RecordRow = Record<string, RowValue | Record<string, RowValue>>;
+export interface AccountRecords {
+  invoices: RecordRow[];
+  journals: RecordRow[];
+  payments: RecordRow[];
+  sessions: RecordRow[];
+}
+
+type Row = RecordRow;
 
 const GIB = 1024 * 1024 * 1024;
 

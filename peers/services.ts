@@ -4,7 +4,7 @@
  * `ResponseModel` body; a refusal is "status" -1 with a message code.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountOf, requireToken } from './billing.ts';
+import { accountOf, requireToken } from './token-guard.ts';
 import { readPayload, type PeerContext } from './conditions.ts';
 import { EXTENSIONS_OF, GIB, type CataloguePackage, type DemoAccount } from './data.ts';
 

@@ -3,7 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import QrScanner from 'qr-scanner';
 import { log } from '../lib/log';
-import type { ScanViewTexts } from './scanner';
+import type { ScanViewTexts } from './scan-texts';
 import './scan-view.css';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {

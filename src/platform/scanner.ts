@@ -1,15 +1,8 @@
 import { isNativePlatform, platformName } from './runtime';
 import { log } from '../lib/log';
+import type { ScanViewTexts } from './scan-texts';
 
-/** The texts of the browser's scan view, in the app's language (this layer has no translations). */
-export interface ScanViewTexts {
-  /** Label of the button that closes the view without a result. */
-  readonly cancel: string;
-  /** Shown over the camera picture, saying what to do. */
-  readonly hint: string;
-  /** Shown instead when the camera cannot be used. */
-  readonly noCamera: string;
-}
+export type { ScanViewTexts } from './scan-texts';
 
 /** The camera permission and a QR code scanner that returns the code's text or nothing. */
 export interface QrCodeScanner {
