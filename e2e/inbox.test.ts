@@ -326,6 +326,8 @@ test.describe('push messages', () => {
     await peers.control.push({ topic, id: 'push-1', data });
     await peers.control.push({ topic, id: 'push-1', data });
     await expect(top(page).getByTestId('inbox-message-title')).toHaveText('New packages');
+    // Read now, so the toolbar's count follows as it does when the message is opened from the list.
+    await expect(page.getByTestId('tool-bar-badge')).toHaveText('2');
     await page.waitForTimeout(500);
     await expect(page.getByTestId('inbox-message')).toHaveCount(1);
     expect(

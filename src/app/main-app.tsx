@@ -6,6 +6,7 @@ import { NavigatorView } from '../ui/navigator-view';
 import { log } from '../lib/log';
 import { BeforeRetry } from '../lib/before-retry';
 import { FBService } from '../services/fb-service';
+import { Functions } from '../services/functions';
 import { ReLoginService } from '../services/relogin-service';
 import { Session } from '../services/session';
 import { Pages } from '../ui/pages';
@@ -27,8 +28,10 @@ ReLoginService.openSplash = (retry) => {
   else log.print('Navigator not ready; re-login not opened');
 };
 
-// Push messages and notification taps open the message view on top of whatever is shown.
-FBService.openMessage = (inboxId) => Pages.push('inboxMessage', { id: inboxId });
+// Push messages and notification taps open the message view on top of whatever is shown; once
+// the message is read, the toolbar's unread count follows, as when it is opened from the inbox.
+FBService.openMessage = (inboxId) =>
+  Pages.push('inboxMessage', { id: inboxId, onSeen: () => Functions.call(Functions.getUnSeenInBoxes) });
 
 let updateCheckStarted = false;
 

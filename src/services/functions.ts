@@ -13,6 +13,8 @@ export class Functions {
   static getTraffic: ReloadOperation | null = null;
   static getProfileUserData: ReloadOperation | null = null;
   static getProfileDashboardData: ReloadOperation | null = null;
+  /** The home toolbar's unread count. */
+  static getUnSeenInBoxes: ReloadOperation | null = null;
 
   /** Calls the given slots in order, skipping empty ones. */
   static call(...slots: (ReloadOperation | null)[]): void {

@@ -35,6 +35,8 @@ export function Dashboard() {
     decode: readUnseenCount,
     fetchOnMount: false,
     keepData: true,
+    // A message opened from a push reloads the badge too, without the toolbar in between.
+    slot: 'getUnSeenInBoxes',
     onData: (count) => log.print(`Unseen count: ${count}`),
   });
   const getUnSeenInBoxes = unseen.fetch;

@@ -8,6 +8,8 @@ const SLOTS = [
   'getTraffic',
   'getProfileUserData',
   'getProfileDashboardData',
+  // Asked for by each personal-data load, never by a pull-down of its own.
+  'getUnSeenInBoxes',
 ] as const;
 
 afterEach(() => {
