@@ -12,7 +12,8 @@
 // `npx tsx bench/launch.bench.ts`, or through `npm run bench`. LAUNCH_RUNS=n for more or fewer
 // runs, LAUNCH_CONDITIONS=1,3 for some of the conditions only (by number), LAUNCH_ADS=0 to leave
 // out the ads, LAUNCH_PROFILE=1 for the timeline of every condition, LAUNCH_CPU_PROFILE=1 for the
-// functions that take longest in one load at the first condition chosen, LAUNCH_COMPARE_ROOT=dir
+// functions that take longest in one load at the first condition chosen (LAUNCH_CPU_PROFILE=x.cpuprofile
+// also writes that profile and the page's milestones beside it), LAUNCH_COMPARE_ROOT=dir
 // to measure another checkout of the app (an earlier commit) in turn with this one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -517,12 +518,27 @@ async function profileOnce(target: Target, condition: LaunchCondition, peers: Pe
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await seedPreferences(page);
+    await page.addInitScript({ content: PROBE_SCRIPT });
+    await cdp.send('Performance.enable');
     await cdp.send('Profiler.start');
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(BALANCE_VISIBLE, undefined, { polling: 'raf', timeout: BALANCE_TIMEOUT_MS });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
+    const file = process.env.LAUNCH_CPU_PROFILE ?? '';
+    if (file.endsWith('.cpuprofile')) {
+      // For DevTools' Performance panel, with the page's milestones beside it (navigation start
+      // in seconds on the profile's clock).
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(file, JSON.stringify(profile));
+      const probe = (await page.evaluate(READ_PROBE)) as PageProbe;
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      const navigationStart = metrics.find((m) => m.name === 'NavigationStart')?.value;
+      await writeFile(`${file}.probe.json`, JSON.stringify({ ...probe, navigationStart }));
+    }
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map<string, number>();
     profile.samples.forEach((id, i) => {

@@ -17,6 +17,12 @@ export interface Navigator {
   replaceRoute(routeKey: number, page: ReactElement, argument?: unknown): void;
   /** Closes the given page wherever it is in the stack; nothing when it has gone. */
   removeRoute(routeKey: number): void;
+  /**
+   * Draws a page out of sight, with none of its effects run, while the
+   * current one waits (for a reply): an operation that then puts this very
+   * element in place only reveals it. Any other operation drops it.
+   */
+  prepare(page: ReactElement): void;
 }
 
 /** What code without a screen context may read through the global key. */

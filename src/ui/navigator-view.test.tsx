@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useState } from 'react';
+import { act, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav, NavigatorKey } from '../lib/nav';
@@ -11,10 +11,27 @@ function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   const route = useRoute();
   return (
-    <button data-page={name} data-arg={String(route.argument ?? '')} onClick={() => setCount((c) => c + 1)}>
+    <button
+      data-page={name}
+      data-key={route.key}
+      data-arg={String(route.argument ?? '')}
+      onClick={() => setCount((c) => c + 1)}
+    >
       {name}:{count}
     </button>
   );
+}
+
+/** A page that notes when its state is made and when its effects run (where a screen fetches). */
+const created: string[] = [];
+const mounted: string[] = [];
+function Fetcher({ name }: { name: string }) {
+  useState(() => created.push(name));
+  const route = useRoute();
+  useLayoutEffect(() => {
+    mounted.push(`${name}:${route.isCurrent ? 'current' : 'below'}`);
+  }, [name, route.isCurrent]);
+  return <p data-page={name}>{name}</p>;
 }
 
 /** Presses the hardware back button the way the toolkit delivers it: highest priority handler wins. */
@@ -88,6 +105,37 @@ describe('NavigatorView', () => {
     dialog.classList.add('overlay-hidden');
     act(() => pressBack());
     expect(visiblePages()).toEqual(['first:0']);
+  });
+
+  it('draws a prepared page out of sight and only reveals it when that very page is put in place', () => {
+    created.length = 0;
+    mounted.length = 0;
+    const page = <Fetcher name="home" />;
+    act(() => nav().prepare(page));
+    // Drawn, in the document but not shown, and none of its effects (its requests) have run.
+    expect(created).toEqual(['home']);
+    expect(allPages()).toEqual(['first:0', 'home']);
+    expect(visiblePages()).toEqual(['first:0']);
+    expect(document.querySelector('[data-page="home"]')?.closest('[hidden]')).not.toBeNull();
+    expect(mounted).toEqual([]);
+
+    const firstKey = Number(document.querySelector('[data-page="first"]')?.getAttribute('data-key'));
+    act(() => nav().replaceRoute(firstKey, page));
+    expect(visiblePages()).toEqual(['home']);
+    expect(document.querySelector('[data-page="home"]')?.closest('[hidden]')).toBeNull();
+    // Revealed with the state it was drawn with, and its effects run once, as the current page.
+    expect(created).toEqual(['home']);
+    expect(mounted).toEqual(['home:current']);
+  });
+
+  it('drops a prepared page at any other operation', () => {
+    mounted.length = 0;
+    act(() => nav().prepare(<Fetcher name="home" />));
+    act(() => nav().replaceAll(<Counter name="login" />));
+    expect(allPages()).toEqual(['login:0']);
+    act(() => nav().push(<Counter name="next" />));
+    expect(allPages()).toEqual(['login:0', 'next:0']);
+    expect(mounted).toEqual([]);
   });
 
   it('lets code without a screen open pages through the global key', () => {

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useCallback,
   useContext,
@@ -59,26 +60,42 @@ interface BackButtonDetail {
 
 let nextKey = 1;
 
+interface Stack {
+  readonly routes: readonly Route[];
+  /** A page drawn out of sight, with the key it keeps once it is put in place. */
+  readonly prepared: { readonly key: number; readonly page: ReactElement } | null;
+}
+
 export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; initialPage: ReactElement }) {
-  const [routes, setRoutes] = useState<readonly Route[]>(() => [
-    { key: nextKey++, page: initialPage, argument: undefined, hasArgument: false },
-  ]);
-  // Operations may run several times before React renders: they work on this copy.
+  const [stack, setStack] = useState<Stack>(() => ({
+    routes: [{ key: nextKey++, page: initialPage, argument: undefined, hasArgument: false }],
+    prepared: null,
+  }));
+  const { routes, prepared } = stack;
+  // Operations may run several times before React renders: they work on these copies.
   const current = useRef(routes);
+  const preparedPage = useRef(prepared);
 
   const update = useCallback((next: readonly Route[]) => {
     current.current = next;
-    setRoutes(next);
+    // Every operation ends the prepared page's wait; one that put it in place has taken its key.
+    preparedPage.current = null;
+    setStack({ routes: next, prepared: null });
   }, []);
 
   const navigator = useMemo<Navigator>(() => {
     const route = (page: ReactElement, args: unknown[]): Route => ({
-      key: nextKey++,
+      // The prepared element keeps its key, so React reveals what it has drawn instead of drawing anew.
+      key: preparedPage.current?.page === page ? preparedPage.current.key : nextKey++,
       page,
       argument: args[0],
       hasArgument: args.length > 0 && args[0] !== undefined,
     });
     return {
+      prepare: (page) => {
+        preparedPage.current = { key: nextKey++, page };
+        setStack({ routes: current.current, prepared: preparedPage.current });
+      },
       push: (page, ...args: unknown[]) => update([...current.current, route(page, args)]),
       replace: (page, ...args: unknown[]) => update([...current.current.slice(0, -1), route(page, args)]),
       pop: () => {
@@ -125,20 +142,31 @@ export function NavigatorView({ navKey, initialPage }: { navKey: NavigatorKey; i
   }, [navigator]);
 
   const top = routes.length - 1;
-  return (
-    <div className="nav-stack">
-      {routes.map((route, index) => (
-        <div
-          key={route.key}
-          className={index === top && index > 0 ? 'nav-page nav-page-enter' : 'nav-page'}
-          inert={index !== top}
-          aria-hidden={index !== top}
-        >
-          <RouteProvider route={route} isCurrent={index === top} />
-        </div>
-      ))}
+  // One list, so that a prepared page keeps its element when it joins the stack.
+  const pages = routes.map((route, index) => (
+    <div
+      key={route.key}
+      className={index === top && index > 0 ? 'nav-page nav-page-enter' : 'nav-page'}
+      inert={index !== top}
+      aria-hidden={index !== top}
+    >
+      <Activity mode="visible">
+        <RouteProvider route={route} isCurrent={index === top} />
+      </Activity>
     </div>
-  );
+  ));
+  if (prepared)
+    pages.push(
+      <div key={prepared.key} className="nav-page" hidden inert aria-hidden>
+        <Activity mode="hidden">
+          <RouteProvider
+            route={{ key: prepared.key, page: prepared.page, argument: undefined, hasArgument: false }}
+            isCurrent={false}
+          />
+        </Activity>
+      </div>,
+    );
+  return <div className="nav-stack">{pages}</div>;
 }
 
 function RouteProvider({ route, isCurrent }: { route: Route; isCurrent: boolean }) {

@@ -23,6 +23,11 @@ export interface SplashView {
   setStatus(key: TranslationKey): void;
   /** Replaces the splash page with the target; nothing when the page has gone. */
   replaceWith(target: SplashTarget): void;
+  /**
+   * Draws the target out of sight while a request that may lead to it is
+   * out, so that `replaceWith` of that target only has to reveal it.
+   */
+  prepare(target: SplashTarget): void;
   /** Closes the splash page; nothing when it has gone. */
   close(): void;
   snack(key: TranslationKey): void;
@@ -132,6 +137,9 @@ export class SplashFlow {
         else if (code !== undefined) await MainUserController.setSavedCode(code);
         ApiUtils.CODE_MODEL = model;
         await Session.chooseConnection(model);
+        // The home screen draws from the site's settings chosen just now; a
+        // re-login opens none.
+        if (!this.reloginMode) this.view.prepare('home');
         if (forAutoLogin) await this.startAutoLogin();
         else await this.login();
       },

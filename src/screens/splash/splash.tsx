@@ -1,10 +1,10 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { Nav } from '../../lib/nav';
 import { useRoute } from '../../ui/navigator-view';
-import { Pages } from '../../ui/pages';
+import { Pages, type PageName } from '../../ui/pages';
 import { ROOT_CONTEXT } from '../../lib/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { reloadWhenReachable } from '../../platform/app-shell';
@@ -12,23 +12,27 @@ import { getDevice } from '../../platform/device';
 import { log } from '../../lib/log';
 import { runDetached } from '../../lib/run-detached';
 import { ReLoginService } from '../../services/relogin-service';
-import { SplashFlow, type SplashView } from './splash-flow';
+import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
 // The pages after the splash and the dialogs are not needed for its first
 // frame. Their code is fetched once the first network step is on its way, so
-// evaluating it does not hold up the start or that first request. A page is
-// put in place only once its code is there: no placeholder frame (and no
-// throttled reveal after it) stands between the splash and the next page.
+// evaluating it does not hold up the start or that first request. Each
+// module fetched costs the page some work while the replies come in, so only
+// the pages the start is heading for are fetched ahead: the home screen after
+// a stored account, the welcome and login pages without one; a failure loads
+// its page when it happens. A page is put in place only once its code is
+// there: no placeholder frame (and no throttled reveal after it) stands
+// between the splash and the next page.
 type Dialogs = {
   snackBar: Promise<typeof import('../../dialogs/fast-snack-bar')>;
   retryDialog: Promise<typeof import('../../dialogs/retry-dialog')>;
 };
 let preloaded: Dialogs | null = null;
 
-function load(): Dialogs {
+function load(...pages: PageName[]): Dialogs {
+  Pages.preload(...pages);
   if (preloaded) return preloaded;
-  Pages.preload('home', 'login', 'welcome');
   const loading: Dialogs = {
     snackBar: import('../../dialogs/fast-snack-bar'),
     retryDialog: import('../../dialogs/retry-dialog'),
@@ -63,19 +67,39 @@ export function Splash() {
     // One sequence per page, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
+    // The page drawn ahead, while the request that decides on it is out.
+    let prepared: { target: SplashTarget; page: Promise<ReactElement> } | null = null;
     const view: SplashView = {
       context,
       reloginAction: reloginAction as (() => unknown) | null,
       setStatus: (key) => {
         // Committed at once: steps that finish within one task would otherwise skip their status.
         if (context.isMounted()) flushSync(() => setStatusKey(key));
-        // Past the stored-account check the network steps begin.
-        if (key !== 'checking_saved_user') setTimeout(load, 0);
+        // Past the stored-account check the network steps begin. A re-login
+        // leads back to the page it came from (or to the login page).
+        if (key === 'checking_best_conn') setTimeout(() => load('welcome', 'login', 'home'), 0);
+        else if (key !== 'checking_saved_user')
+          setTimeout(() => load(...(reloginAction ? [] : ['home' as const])), 0);
+      },
+      prepare: (target) => {
+        if (!context.isMounted()) return;
+        const ahead = { target, page: Pages.build(target) };
+        prepared = ahead;
+        ahead.page.then(
+          (page) => {
+            if (context.isMounted() && prepared === ahead)
+              startTransition(() => Nav.globalKey.currentState?.prepare(page));
+          },
+          // Its failure is met again, and handled, when the page is put in place.
+          () => undefined,
+        );
       },
       replaceWith: (target) => {
         if (!context.isMounted()) return;
+        const ahead = prepared?.target === target ? prepared.page : null;
+        prepared = null;
         const place = (afterFailure: boolean) =>
-          Pages.build(target).then(
+          (ahead && !afterFailure ? ahead : Pages.build(target)).then(
             (page) => {
               // Drawn in slices: replies that come in meanwhile (the dashboard's
               // first ones are already on their way) are read in between.
