@@ -520,9 +520,14 @@ async function profileOnce(target: Target, condition: LaunchCondition, peers: Pe
     await seedPreferences(page);
     await page.addInitScript({ content: PROBE_SCRIPT });
     await cdp.send('Performance.enable');
+    const traceFile = process.env.LAUNCH_TRACE;
+    const browser = target.context.browser();
+    // A timeline trace of the same load (style, layout, paint, parsing), for DevTools.
+    if (traceFile && browser) await browser.startTracing(page, { path: traceFile, screenshots: false });
     await cdp.send('Profiler.start');
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(BALANCE_VISIBLE, undefined, { polling: 'raf', timeout: BALANCE_TIMEOUT_MS });
+    if (traceFile && browser) await browser.stopTracing();
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };

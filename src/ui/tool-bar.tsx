@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiUtils } from '../services/api-utils';
 import type { ReloadOperation } from '../services/functions';
+import { useRoute } from './navigator-view';
 import { Pages } from './pages';
 import './tool-bar.css';
 
@@ -48,13 +49,18 @@ function openInbox(reloadInbox: ReloadOperation): void {
 /** The network's logo from the billing server; the letter "a" when it cannot be loaded. */
 function Logo() {
   const { t } = useTranslation();
+  // A page drawn ahead, before the connection has been chosen, asks for no
+  // picture: the logo is asked for once the page has been shown.
+  const { isCurrent } = useRoute();
+  const [shown, setShown] = useState(isCurrent);
+  if (isCurrent && !shown) setShown(true);
   // Read at every build: the base URL moves when the connection is chosen again.
   const url = ApiUtils.getLogoUrl();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = url === undefined || failedUrl === url;
   return (
     <div className="tool-bar-logo" data-testid="tool-bar-logo">
-      {failed ? (
+      {!shown ? null : failed ? (
         <span className="tool-bar-logo-fallback">a</span>
       ) : (
         // Not draggable: a pull-down that starts on the logo must move the page, not the picture.

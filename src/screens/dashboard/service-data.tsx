@@ -2,7 +2,7 @@ import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
 import { settings, wifi } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Trans, useTranslation } from 'react-i18next';
+import { useTranslation } from 'react-i18next';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { DialogService } from '../../dialogs/dialog-service';
 import type { AddsModel } from '../../models/adds/adds-model';
@@ -70,20 +70,25 @@ function TrafficGauge({ used, limit }: { used: number | undefined; limit: number
   return <TrafficRing fraction={getPercent(used, limit)} percent={percent} label={t('traffic_used')} />;
 }
 
+/** The translation with each of its `<n>…</n>` parts, a value with its unit, read left to right. */
+function withValues(text: string): ReactNode[] {
+  return text.split(/<n>(.*?)<\/n>/).map((part, index) =>
+    index % 2 === 1 ? (
+      <bdi dir="ltr" key={index}>
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 /** How much was used, and of how much when the package has an allowance. */
 function UsageText({ used, limit }: { used: number | undefined; limit: number | undefined }) {
-  const n = { n: <bdi dir="ltr" /> };
+  const { t } = useTranslation();
   const usedText = TransferService.formatBytes(used);
-  if (limit === undefined || limit <= 0) {
-    return <Trans i18nKey="you_have_used" values={{ used: usedText }} components={n} />;
-  }
-  return (
-    <Trans
-      i18nKey="you_have"
-      values={{ used: usedText, limit: TransferService.formatBytes(limit) }}
-      components={n}
-    />
-  );
+  if (limit === undefined || limit <= 0) return <>{withValues(t('you_have_used', { used: usedText }))}</>;
+  return <>{withValues(t('you_have', { used: usedText, limit: TransferService.formatBytes(limit) }))}</>;
 }
 
 /**

@@ -136,10 +136,10 @@ export class SplashFlow {
         if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
         else if (code !== undefined) await MainUserController.setSavedCode(code);
         ApiUtils.CODE_MODEL = model;
-        await Session.chooseConnection(model);
-        // The home screen draws from the site's settings chosen just now; a
-        // re-login opens none.
+        // The home screen is drawn from the site's settings while the inside
+        // address is probed and the sign-in is out; a re-login opens none.
         if (!this.reloginMode) this.view.prepare('home');
+        await Session.chooseConnection(model);
         if (forAutoLogin) await this.startAutoLogin();
         else await this.login();
       },
