@@ -1,10 +1,13 @@
 // Launch time of a repeat visit against a cold one, for the web build: from page.goto until
 // the dashboard shows the balance of a stored main user, in headless Chromium on a
-// phone-sized page at 4× CPU slowdown, with 100 ms added to every request to the servers.
+// phone-sized page at 4× CPU slowdown, on a phone's network: 100 ms round trip and a phone's
+// bandwidth for every request that reaches the network, the servers' and the app's files (the
+// goal; two more profiles for information, below).
 // Cold: nothing of the app in the browser's caches and no service worker (the stored account
 // kept). Repeat: the service worker of an earlier visit is active and answers from its
 // precache. Both are measured in the same run, alternately, each in its own context.
-// `npx tsx bench/launch-repeat.bench.ts` (LAUNCH_REPEAT_RUNS=n), or through `npm run bench`.
+// `npx tsx bench/launch-repeat.bench.ts` (LAUNCH_REPEAT_RUNS=n, LAUNCH_REPEAT_NETWORK=web or
+// servers), or through `npm run bench`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,11 +77,15 @@ async function delayServers(
 
 /**
  * How the network is made slow. "servers": the 100 ms are added to each request for the
- * servers, and the app's files come at loopback speed even on a cold start. "phone": the
+ * servers, and the app's files come at loopback speed even on a cold start (as in the phone
+ * shells, which carry the files: the worker has nothing to save there). "web": the 100 ms are
+ * added to every request that reaches the network, the app's files as well as the servers', as
+ * a browser visiting the web build meets them; what the worker answers from its cache reaches
+ * no network and waits for nothing. "phone": the
  * browser's network emulation gives every request that goes to the network (the servers'
  * and, on a cold start, the app's files) 100 ms of latency and a phone's bandwidth.
  */
-export type NetworkProfile = 'servers' | 'phone';
+export type NetworkProfile = 'servers' | 'web' | 'phone';
 
 /** A slow phone connection: 100 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const PHONE_NETWORK = {
@@ -118,9 +125,14 @@ async function forgetAppFiles(page: Page, origin: string): Promise<void> {
   await cdp.detach();
 }
 
+function networkFromEnv(): NetworkProfile {
+  const value = process.env.LAUNCH_REPEAT_NETWORK;
+  return value === 'web' || value === 'servers' ? value : 'phone';
+}
+
 export async function run(
   runs: number = runsFromEnv(),
-  network: NetworkProfile = process.env.LAUNCH_REPEAT_NETWORK === 'phone' ? 'phone' : 'servers',
+  network: NetworkProfile = networkFromEnv(),
 ): Promise<RepeatBenchResult> {
   const peers = await startPeers();
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'launch-repeat-bench-'));
@@ -158,7 +170,10 @@ export async function run(
         await signInFromWelcome(setup, DEMO);
         await forgetAppFiles(setup, appOrigin);
         await setup.close();
-        const counter = await delayServers(context, servers, network === 'servers' ? API_LATENCY_MS : 0);
+        const counter =
+          network === 'web'
+            ? await delayServers(context, [...servers, appOrigin], API_LATENCY_MS)
+            : await delayServers(context, servers, network === 'servers' ? API_LATENCY_MS : 0);
 
         const first = await launch(context, server.url, network);
         // The first visit's worker precaches the build in the background; the next start has it.
@@ -183,7 +198,7 @@ export async function run(
           servers,
         );
         // (The browser's own network emulation models latency less strictly; it is only reported.)
-        if (network === 'servers' && !(fastest >= API_LATENCY_MS * 0.9)) {
+        if (network !== 'phone' && !(fastest >= API_LATENCY_MS * 0.9)) {
           throw new Error(`A server request of the repeat visit took only ${fastest.toFixed(0)} ms`);
         }
         await second.page.close();
@@ -221,8 +236,10 @@ export function printRepeat(r: RepeatBenchResult): void {
   console.log(
     `Launch → balance, web build, ${CPU_SLOWDOWN}× CPU, ${
       r.network === 'servers'
-        ? `+${API_LATENCY_MS} ms per server request`
-        : `phone network (${API_LATENCY_MS} ms, 1.6 Mbit/s) for the servers and the app's files`
+        ? `+${API_LATENCY_MS} ms per server request, the app's files local (as in the phone shells)`
+        : r.network === 'web'
+          ? `+${API_LATENCY_MS} ms per request to the network, the servers' and the app's files`
+          : `phone network (${API_LATENCY_MS} ms, 1.6 Mbit/s) for the servers and the app's files`
     } (${r.runs} runs each):`,
   );
   console.log(
@@ -232,7 +249,13 @@ export function printRepeat(r: RepeatBenchResult): void {
     `  repeat (worker)   median ${ms(r.repeatMedianMs).padStart(8)}   p90 ${ms(r.repeatP90Ms).padStart(8)}`,
   );
   console.log(
-    `  repeat / cold ${r.ratio.toFixed(2)} (goal ≤ ${REPEAT_RATIO_GOAL}) ${r.ratio <= REPEAT_RATIO_GOAL ? 'met' : 'NOT MET'}; ${r.delayedPerRepeat} server requests per repeat visit, the quickest ${ms(r.fastestServerMs)}`,
+    `  repeat / cold ${r.ratio.toFixed(2)} ${
+      r.network === 'phone'
+        ? `(goal ≤ ${REPEAT_RATIO_GOAL}) ${r.ratio <= REPEAT_RATIO_GOAL ? 'met' : 'NOT MET'}`
+        : r.network === 'web'
+          ? '(for information: the files cost the cold start only their round trips, two or three, beside the four of the sign-in chain)'
+          : '(for information: with the files local the worker can only add its own start-up)'
+    }; ${r.delayedPerRepeat} server requests per repeat visit, the quickest ${ms(r.fastestServerMs)}`,
   );
 }
 
