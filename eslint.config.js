@@ -17,7 +17,7 @@ const PLUGINS = [
   '@aparajita/*',
   'qr-scanner',
 ];
-const REACT = ['react', 'react-dom', 'react-dom/*', 'react-i18next', '@ionic/react'];
+const REACT = ['react', 'react-dom', 'react-dom/*', '@ionic/react'];
 const layerZones = [
   // lib/ is leaf code: nothing of the app.
   { target: './src/lib', from: './src', except: ['./lib'], message: 'lib/ imports nothing of the app.' },

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { withTranslation, type WithTranslation } from 'react-i18next';
+import type { TFunction } from '../i18n/translator';
+import { useTranslation } from '../i18n/use-translation';
 import { log } from '../lib/log';
 
 interface State {
@@ -7,7 +8,7 @@ interface State {
 }
 
 /** Shows a message with a reload button instead of a blank screen when rendering fails. */
-class StartFailureBoundary extends Component<WithTranslation & { children: ReactNode }, State> {
+class StartFailureBoundary extends Component<{ t: TFunction; children: ReactNode }, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -33,4 +34,7 @@ class StartFailureBoundary extends Component<WithTranslation & { children: React
   }
 }
 
-export const AppErrorBoundary = withTranslation()(StartFailureBoundary);
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  return <StartFailureBoundary t={t}>{children}</StartFailureBoundary>;
+}

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { openDialog, ownDirection } from './dialog-frame';
 
 /** One entry of a choice dialog: what it shows, and what picking it gives. */
@@ -47,9 +47,9 @@ export async function showChoice(
     title,
     content: list,
     buttons: [
-      { label: i18next.t('cancel'), role: 'cancel' },
+      { label: translator.t('cancel'), role: 'cancel' },
       {
-        label: i18next.t('ok'),
+        label: translator.t('ok'),
         role: 'ok',
         beforeClose: () => {
           picked = inputs.find((input) => input.checked)?.value;

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import type { ScreenContext } from '../lib/screen-context';
 import { openDialog, textContent, type DialogIcon } from './dialog-frame';
 
@@ -20,8 +20,8 @@ export class ConfirmDialog {
       title: title ?? '',
       content: textContent(message ?? ''),
       buttons: [
-        { label: i18next.t('cancel'), role: 'cancel' },
-        { label: i18next.t('ok'), role: 'ok' },
+        { label: translator.t('cancel'), role: 'cancel' },
+        { label: translator.t('ok'), role: 'ok' },
       ],
       dismissible: false,
     });

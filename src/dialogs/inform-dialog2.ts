@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { informationCircle, warning } from 'ionicons/icons';
 import { FixedTexts } from '../i18n/fixed-texts';
 import type { ScreenContext } from '../lib/screen-context';
@@ -95,8 +95,8 @@ export class InformDialog2 {
       centred: true,
       content: segmentsNode(addContentSegments(add.body, add.link, add.with_link === 1)),
       buttons: [
-        { label: i18next.t('remove'), role: 'remove', beforeClose: options.onRemove },
-        { label: i18next.t('ok'), role: 'ok' },
+        { label: translator.t('remove'), role: 'remove', beforeClose: options.onRemove },
+        { label: translator.t('ok'), role: 'ok' },
       ],
       dismissible: true,
     });

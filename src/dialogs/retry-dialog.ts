@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { FixedTexts } from '../i18n/fixed-texts';
 import { BeforeRetry } from '../lib/before-retry';
 import { log } from '../lib/log';
@@ -21,9 +21,9 @@ export class RetryDialog {
     if (!context.isMounted()) return false;
     const role = await openDialog({
       kind: 'retry',
-      title: i18next.t('something_went_wrong'),
-      content: textContent(i18next.t('can_not_connect_to_server')),
-      buttons: [{ label: i18next.t('try_again'), role: 'retry' }],
+      title: translator.t('something_went_wrong'),
+      content: textContent(translator.t('can_not_connect_to_server')),
+      buttons: [{ label: translator.t('try_again'), role: 'retry' }],
       dismissible: true,
     });
     if (role !== 'retry') return false;

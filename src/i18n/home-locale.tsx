@@ -1,8 +1,11 @@
-import type { i18n } from 'i18next';
 import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
+import type { Translator } from './translator';
 
-/** The localisation layer: every component below rebuilds when the language changes. */
-export function HomeLocale({ i18n, children }: { i18n: i18n; children: ReactNode }) {
-  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+/**
+ * The localisation layer. There is one translator for the whole app; every
+ * component that translates draws again when the language changes (through
+ * `useTranslation`), so this layer only names the translator in use.
+ */
+export function HomeLocale({ children }: { i18n: Translator; children: ReactNode }) {
+  return <>{children}</>;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import i18next from 'i18next';
+import { translator } from './translator';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT_CONTEXT } from '../lib/screen-context';
 import { setDevice } from '../platform/device';
@@ -57,7 +57,7 @@ describe('LanguageService.setLanguageByName', () => {
 
     await LanguageService.setLanguageByName(ROOT_CONTEXT, name);
 
-    expect(i18next.language).toBe(tag);
+    expect(translator.language).toBe(tag);
     expect(getCurrentLocale()).toBe(tag);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(tag);
@@ -66,9 +66,9 @@ describe('LanguageService.setLanguageByName', () => {
 
   it('switches the translations the screens read', async () => {
     await LanguageService.setLanguageByName(null, ARABIC);
-    expect(i18next.t('language')).toBe('اللغة');
+    expect(translator.t('language')).toBe('اللغة');
     await LanguageService.setLanguageByName(null, 'English');
-    expect(i18next.t('language')).toBe('Language');
+    expect(translator.t('language')).toBe('Language');
   });
 
   describe('when the preference cannot be written', () => {

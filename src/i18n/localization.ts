@@ -1,4 +1,4 @@
-import i18next, { type i18n } from 'i18next';
+import { translator, type Translator } from './translator';
 import { getDevice } from '../platform/device';
 import { log } from '../lib/log';
 import fallbackTranslations from '../assets/translations/en.json';
@@ -36,9 +36,9 @@ async function loadTranslations(locale: Locale): Promise<Translations> {
   return load();
 }
 
-async function ensureLoaded(instance: i18n, locale: Locale): Promise<void> {
-  if (instance.hasResourceBundle(locale, 'translation')) return;
-  instance.addResourceBundle(locale, 'translation', await loadTranslations(locale));
+async function ensureLoaded(instance: Translator, locale: Locale): Promise<void> {
+  if (instance.hasResourceBundle(locale)) return;
+  instance.addResourceBundle(locale, await loadTranslations(locale));
 }
 
 function applyDocumentLocale(locale: Locale): void {
@@ -46,7 +46,7 @@ function applyDocumentLocale(locale: Locale): void {
   root.lang = locale;
   root.dir = LOCALE_DIRECTION[locale];
   // The window's name for assistive tools and the task switcher, in the app's language.
-  document.title = i18next.t('app_name', { lng: locale });
+  document.title = translator.t('app_name', { lng: locale });
   applyWebAppLanguage(locale);
 }
 
@@ -66,37 +66,29 @@ async function readStartLocale(): Promise<Locale> {
  * fallback's), then keeps `<html lang dir>` and the shared current locale in
  * step with every change.
  */
-export async function initLocalization(): Promise<i18n> {
+export async function initLocalization(): Promise<Translator> {
   const locale = await readStartLocale();
-  await i18next.init({
-    lng: locale,
-    fallbackLng: FALLBACK_LOCALE,
-    supportedLngs: ['en', 'ar'],
-    resources: {},
-    partialBundledLanguages: true,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-  });
+  translator.init({ lng: locale, fallbackLng: FALLBACK_LOCALE });
   try {
-    await ensureLoaded(i18next, FALLBACK_LOCALE);
-    await ensureLoaded(i18next, locale);
+    await ensureLoaded(translator, FALLBACK_LOCALE);
+    await ensureLoaded(translator, locale);
   } catch (error) {
     // Without translation files the keys themselves are shown; the app still runs.
     log.warn('Translations not loaded', error);
   }
   applyDocumentLocale(locale);
   setCurrentLocale(locale);
-  i18next.on('languageChanged', (lng) => {
+  translator.onLanguageChanged((lng) => {
     if (!isLocale(lng)) return;
     applyDocumentLocale(lng);
     setCurrentLocale(lng);
   });
-  return i18next;
+  return translator;
 }
 
 /** Switches the language of the whole app at once and remembers it for the next start. */
 export async function changeLocale(locale: Locale): Promise<void> {
-  await ensureLoaded(i18next, locale);
-  await i18next.changeLanguage(locale);
+  await ensureLoaded(translator, locale);
+  translator.changeLanguage(locale);
   await getPreferences().set(LOCALE_PREFERENCE, locale);
 }

@@ -6,10 +6,3 @@ import type en from '../assets/translations/en.json';
  * `ar.json` to the same keys.
  */
 export type TranslationKey = keyof typeof en;
-
-declare module 'i18next' {
-  interface CustomTypeOptions {
-    defaultNS: 'translation';
-    resources: { translation: typeof en };
-  }
-}

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InformDialog } from '../dialogs/inform-dialog';
 import { ResponseModel } from '../models/response/response-model';
@@ -10,7 +10,7 @@ vi.mock('../dialogs/inform-dialog', () => ({ InformDialog: { show: vi.fn(() => P
 const context = { isMounted: () => true };
 
 // Without resources a key reads as itself.
-beforeAll(() => i18next.init({ lng: 'en', resources: {} }));
+beforeAll(() => translator.init({ lng: 'none', fallbackLng: 'none' }));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
 import { InformDialog } from '../dialogs/inform-dialog';
@@ -28,7 +28,7 @@ export class PassHelper {
         ApiUtils.AUTO_USER_PASSWORD = text;
         retry();
       },
-      i18next.t('enter_account_pass'),
+      translator.t('enter_account_pass'),
       { inputType: 'password' },
     );
   }
@@ -62,11 +62,11 @@ export function checkAccountChange(model: ResponseModel, reply: AccountChangeRep
       void PassHelper.requestPass(context, retry);
     } else {
       ApiUtils.AUTO_USER_PASSWORD = true;
-      void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_data'), context);
+      void InformDialog.show(translator.t('something_went_wrong'), translator.t('wrong_data'), context);
     }
     return;
   }
-  void InformDialog.show(i18next.t('something_went_wrong'), model.reason ?? '', context);
+  void InformDialog.show(translator.t('something_went_wrong'), model.reason ?? '', context);
 }
 
 /**
@@ -91,7 +91,7 @@ export function sendAccountChange(
     (response) => {
       const model = decodeResponseReply(response.body).value;
       if (!model) {
-        void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_reply'), context);
+        void InformDialog.show(translator.t('something_went_wrong'), translator.t('wrong_reply'), context);
         return;
       }
       onReply(model);

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import type { ScreenContext } from '../lib/screen-context';
 import { DialogService } from '../dialogs/dialog-service';
 import { RetryDialog } from '../dialogs/retry-dialog';
@@ -50,7 +50,7 @@ export class PhoneUpdate {
         else if (force) void PhoneUpdate.changePhone(context, options);
         else PhoneUpdate.runSuccess();
       },
-      i18next.t('enter_valid_phone_to_be_up_to_date'),
+      translator.t('enter_valid_phone_to_be_up_to_date'),
       { inputType: 'phone' },
     );
   }

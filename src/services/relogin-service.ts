@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { log } from '../lib/log';
 import { runDetached } from '../lib/run-detached';
 import { ROOT_CONTEXT, type ScreenContext } from '../lib/screen-context';
@@ -95,7 +95,11 @@ export class ReLoginService {
     open();
     void import('../dialogs/inform-dialog')
       .then(({ InformDialog }) =>
-        InformDialog.show(i18next.t('something_went_wrong'), i18next.t('session_not_accepted'), ROOT_CONTEXT),
+        InformDialog.show(
+          translator.t('something_went_wrong'),
+          translator.t('session_not_accepted'),
+          ROOT_CONTEXT,
+        ),
       )
       .catch((error: unknown) => log.warn('Dialog not shown', error));
   }

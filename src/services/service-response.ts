@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import type { TranslationKey } from '../i18n/translation-keys';
 import type { ScreenContext } from '../lib/screen-context';
 import { InformDialog } from '../dialogs/inform-dialog';
@@ -35,17 +35,17 @@ export function checkServiceResponse(
     rules.onSuccess();
     return;
   }
-  const title = i18next.t('something_went_wrong');
+  const title = translator.t('something_went_wrong');
   if (model.status === -1 && model.message === INVALID_PASSWORD) {
     if (sent === true) {
       void PassHelper.requestPass(context, retry);
     } else {
       ApiUtils.AUTO_USER_PASSWORD = true;
-      void InformDialog.show(title, i18next.t('invalid_password'), context);
+      void InformDialog.show(title, translator.t('invalid_password'), context);
     }
     return;
   }
   if (sent !== true) ApiUtils.AUTO_USER_PASSWORD = sent;
   const key = model.status === -1 && model.message !== undefined ? rules.known[model.message] : undefined;
-  void InformDialog.show(title, key ? i18next.t(key) : (model.reason ?? ''), context);
+  void InformDialog.show(title, key ? translator.t(key) : (model.reason ?? ''), context);
 }

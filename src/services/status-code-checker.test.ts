@@ -1,10 +1,11 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { statusReaction } from './status-code-checker';
 import { PassHelper } from './pass-helper';
 
-beforeAll(async () => {
-  await i18next.init({ lng: 'en', resources: { en: { translation: { something_went_wrong: 'Oops' } } } });
+beforeAll(() => {
+  translator.init({ lng: 'test', fallbackLng: 'test' });
+  translator.addResourceBundle('test', { something_went_wrong: 'Oops' });
 });
 
 describe('statusReaction', () => {

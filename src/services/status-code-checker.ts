@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../i18n/translator';
 import { FixedTexts } from '../i18n/fixed-texts';
 import { ROOT_CONTEXT, type ScreenContext } from '../lib/screen-context';
 import type { ApiResponse } from './api';
@@ -13,7 +13,7 @@ export type StatusReaction = { kind: 'relogin' } | { kind: 'dialog'; title: stri
 
 /** The reaction to a status; titles given as keys are already translated. */
 export function statusReaction(status: number, reasonPhrase: string | undefined): StatusReaction {
-  const wrong = () => i18next.t('something_went_wrong');
+  const wrong = () => translator.t('something_went_wrong');
   if (status >= 300 && status <= 308) {
     return { kind: 'dialog', title: FixedTexts.redirectTitle, message: FixedTexts.redirectMessage };
   }

@@ -2,7 +2,7 @@ import { Icon } from './icon';
 import { IonBadge, IonButton } from './toolkit';
 import { notificationsOutline, settings } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use-translation';
 import { ApiUtils } from '../services/api-utils';
 import type { ReloadOperation } from '../services/functions';
 import { useRoute } from './navigator-view';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { useMounted } from '../../ui/use-mounted';
 import loginPicture from '../../assets/icons/login.svg';
 import { MainUserController } from '../../database/main-user-controller';

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import { RetryDialog } from '../../dialogs/retry-dialog';
@@ -58,7 +58,7 @@ async function answer(reply: Reply | undefined): Promise<HttpResponse> {
 }
 
 // Texts come out as their keys.
-beforeAll(() => i18next.init({ lng: 'cimode' }));
+beforeAll(() => translator.init({ lng: 'none', fallbackLng: 'none' }));
 
 beforeEach(() => {
   ApiUtils.reset();

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import type { ScreenContext } from '../../lib/screen-context';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
@@ -84,13 +84,13 @@ export class LoginFlow {
       async (response) => {
         const reply = readLoginReply(response.body);
         if (!reply.signedIn) {
-          void InformDialog.show(i18next.t('something_went_wrong'), reply.message, this.view.context);
+          void InformDialog.show(translator.t('something_went_wrong'), reply.message, this.view.context);
           return;
         }
         ApiUtils.TOKEN = reply.token;
         // Signed in for this run even when the device cannot keep the account.
         await Session.storeMainUser(user, () => {
-          void FastSnackBar.show(this.view.context, i18next.t('account_not_saved'));
+          void FastSnackBar.show(this.view.context, translator.t('account_not_saved'));
         });
         if (this.view.context.isMounted()) this.view.openHome();
       },
@@ -106,7 +106,11 @@ export class LoginFlow {
   private onLoginBadResponse(response: ApiResponse, user: UserModel): void {
     // A 401 here means wrong credentials, not an expired token: no re-login.
     if (response.status === 401) {
-      void InformDialog.show(i18next.t('wrong_data'), i18next.t('wrong_user_or_pass'), this.view.context);
+      void InformDialog.show(
+        translator.t('wrong_data'),
+        translator.t('wrong_user_or_pass'),
+        this.view.context,
+      );
       return;
     }
     StatusCodeChecker.check(response, this.view.context, () => this.run(() => this.login(user)));
@@ -114,7 +118,11 @@ export class LoginFlow {
 
   private refuseCodeData(): void {
     this.setLoading(false);
-    void InformDialog.show(i18next.t('wrong_data'), i18next.t('can_not_get_code_Data'), this.view.context);
+    void InformDialog.show(
+      translator.t('wrong_data'),
+      translator.t('can_not_get_code_Data'),
+      this.view.context,
+    );
   }
 
   /** Runs one sign-in step unless another is running; nothing is left busy if it throws. */

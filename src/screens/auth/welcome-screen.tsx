@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { Nav } from '../../lib/nav';
 import { useRoute } from '../../ui/navigator-view';
 import { Pages } from '../../ui/pages';

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { flash, qrCode } from 'ionicons/icons';
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import type { TranslationKey } from '../../i18n/translation-keys';
@@ -114,16 +114,16 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   }, [onBusy, redeem.loading]);
   useEffect(() => () => onBusy(false), [onBusy]);
 
-  const title = () => i18next.t('charge_card');
+  const title = () => translator.t('charge_card');
 
   function checkResponse(model: ResponseModel | undefined, pin: string): void {
     if (!model) {
-      void InformDialog.show(title(), i18next.t('wrong_reply'), context);
+      void InformDialog.show(title(), translator.t('wrong_reply'), context);
       return;
     }
     if (model.status === 200) {
       unsure.current.delete(pin);
-      void FastSnackBar.show(context, i18next.t('card_charged_successfully', { card: isolated(pin) }));
+      void FastSnackBar.show(context, translator.t('card_charged_successfully', { card: isolated(pin) }));
       Functions.call(Functions.getServiceData, Functions.getUserData);
       onBusy(false);
       close();
@@ -132,11 +132,11 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     if (model.status === USED_CARD && unsure.current.has(pin)) {
       // "Used" after a lost reply may be this account's own earlier attempt: the balance tells.
       Functions.call(Functions.getServiceData, Functions.getUserData);
-      void InformDialog.show(title(), i18next.t('used_card_after_lost_reply'), context);
+      void InformDialog.show(title(), translator.t('used_card_after_lost_reply'), context);
       return;
     }
     const key = model.status === undefined ? undefined : REFUSALS[model.status];
-    void InformDialog.show(title(), key ? i18next.t(key) : (model.reason ?? ''), context);
+    void InformDialog.show(title(), key ? translator.t(key) : (model.reason ?? ''), context);
   }
 
   const startChargingCard = () => {

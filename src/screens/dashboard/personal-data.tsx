@@ -2,7 +2,7 @@ import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
 import { add, person } from 'ionicons/icons';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ServerValue } from '../../ui/server-value';
 import { ApiUtils } from '../../services/api-utils';

@@ -2,7 +2,7 @@ import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
 import { settings, wifi } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { DialogService } from '../../dialogs/dialog-service';
 import type { AddsModel } from '../../models/adds/adds-model';

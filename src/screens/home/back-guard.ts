@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { isOverlayOpen } from '../../ui/navigator-view';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';

@@ -5,7 +5,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { createElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { useRoute } from '../../ui/navigator-view';
 import { useMounted } from '../../ui/use-mounted';
 import { Functions } from '../../services/functions';

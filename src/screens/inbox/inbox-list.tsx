@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { mailOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { decodeInboxListReply, type InboxData } from '../../models/inbox/inbox-model';
 import type { ReloadOperation } from '../../services/functions';
 import { DataView } from '../../ui/data-view';

@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import { log } from '../../lib/log';
 import { decodeInboxReply, type InboxData, type InboxModel } from '../../models/inbox/inbox-model';

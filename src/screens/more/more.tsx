@@ -8,7 +8,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { log } from '../../lib/log';
 import { serverText } from '../../lib/server-text';

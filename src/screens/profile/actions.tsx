@@ -1,6 +1,6 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, lockClosed, logOut } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { MainUserController } from '../../database/main-user-controller';
 import { log } from '../../lib/log';
 import { Nav } from '../../lib/nav';

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import { checkmarkCircle } from 'ionicons/icons';
 import { DialogService } from '../../dialogs/dialog-service';
 import type { ScreenContext } from '../../lib/screen-context';
@@ -30,7 +30,7 @@ export class PasswordChange {
     await DialogService.requestInput(
       this.context,
       (text) => void this.startChangingPass(text),
-      i18next.t('enter_new_password'),
+      translator.t('enter_new_password'),
       { inputType: 'password' },
     );
   };
@@ -62,8 +62,8 @@ export class PasswordChange {
       onSuccess: () =>
         void DialogService.requestInformDialog(
           this.context,
-          i18next.t('password_changed_successfully'),
-          i18next.t('successful_process'),
+          translator.t('password_changed_successfully'),
+          translator.t('successful_process'),
           { icon: checkmarkCircle },
         ),
     });

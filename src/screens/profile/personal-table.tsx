@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, pencil } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import type { ScreenContext } from '../../lib/screen-context';

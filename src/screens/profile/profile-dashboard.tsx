@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { decodeDashboardReply, type DashboardModel } from '../../models/dashboard/dashboard-model';
 import { ApiUtils } from '../../services/api-utils';

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { flash, warning } from 'ionicons/icons';
-import i18next from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { translator } from '../../i18n/translator';
+import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
@@ -94,7 +94,7 @@ export function ActivateServiceBody({ data, user }: { data: ActivationDataModel;
     body: (password) => ({ current_password: password, uuid: newUuid() }),
     rules: {
       onSuccess: () => {
-        void FastSnackBar.show(context, i18next.t('activated_successfully'));
+        void FastSnackBar.show(context, translator.t('activated_successfully'));
         closePage(route.key);
         Functions.call(Functions.getServiceData, Functions.getUserData);
       },

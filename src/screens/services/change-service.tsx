@@ -1,8 +1,8 @@
 import { IonCard, IonContent, IonItem, IonLabel, IonNote, IonPage } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import { Fragment, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { decodeProfiles, type ProfilesModel } from '../../models/service/profiles-model';
@@ -102,7 +102,7 @@ export function ChangeService() {
     body: (password) => ({ new_service: newService.current, current_password: password }),
     rules: {
       onSuccess: () => {
-        void FastSnackBar.show(context, i18next.t('service_changed'));
+        void FastSnackBar.show(context, translator.t('service_changed'));
         closePage(route.key);
         Functions.call(Functions.getServiceData, Functions.getUserData);
       },

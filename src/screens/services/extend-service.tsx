@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { extensionPuzzle } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { FixedTexts } from '../../i18n/fixed-texts';

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { translator } from '../../i18n/translator';
 import { useRef } from 'react';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import { decodeResponseReply, type ResponseModel } from '../../models/response/response-model';
@@ -53,7 +53,7 @@ export function useServiceOperation({
     fetchOnMount: false,
     onData: ({ model }) => {
       if (!model) {
-        void InformDialog.show(i18next.t('something_went_wrong'), i18next.t('wrong_reply'), context);
+        void InformDialog.show(translator.t('something_went_wrong'), translator.t('wrong_reply'), context);
         return;
       }
       checkServiceResponse(model, sent.current, context, () => void operation.fetch(), rules);

@@ -1,6 +1,6 @@
 import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { extensionPuzzle, flash, swapHorizontal } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { PermWidget } from '../../ui/perm-widget';
 import { Pages, type PageName } from '../../ui/pages';

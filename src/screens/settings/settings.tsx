@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { chevronForward, colorPalette, language } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { DialogService, type ThemeEntry } from '../../dialogs/dialog-service';
 import { Nav } from '../../lib/nav';
 import { useThemeProvider } from '../../theme/home-theme';

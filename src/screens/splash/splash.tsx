@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { Nav } from '../../lib/nav';
 import { useRoute } from '../../ui/navigator-view';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { serverText } from '../../lib/server-text';
 import { ApiUtils } from '../../services/api-utils';
 import type { CellTexts, Column } from './cells';

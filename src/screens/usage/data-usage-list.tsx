@@ -1,6 +1,6 @@
 import { IonButton, IonCard } from '@ionic/react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import type { TrafficModel, TrafficQuery } from '../../models/traffic/traffic-model';
 import { BottomSheet } from '../../ui/bottom-sheet';

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { calculator } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { createTrafficQuery, TrafficModel, type TrafficQuery } from '../../models/traffic/traffic-model';
 import { Screen } from '../../services/screen';
 import { ShortApi } from '../../services/short-api';

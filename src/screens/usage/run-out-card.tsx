@@ -1,6 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { Locale } from '../../lib/locale';
 import { decodeServiceReply } from '../../models/service/service-model';
 import { createTrafficQuery, TrafficModel } from '../../models/traffic/traffic-model';

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, calculator, calendar, swapVerticalOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { log } from '../../lib/log';
 import { createTrafficQuery, TrafficModel } from '../../models/traffic/traffic-model';

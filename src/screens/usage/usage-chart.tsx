@@ -11,7 +11,7 @@ import {
 } from 'chart.js';
 import { useMemo, useState } from 'react';
 import { Line } from 'react-chartjs-2';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use-translation';
 import { FixedTexts } from '../../i18n/fixed-texts';
 import { realText } from '../../lib/number-format';
 import type { TrafficModel, TrafficQuery } from '../../models/traffic/traffic-model';
