@@ -606,6 +606,21 @@ async function measureAdsOnce(
     const tasks = probe.stalls.filter(
       (s) => s.kind === 'longtask' && s.startTime >= shownAt && s.duration > LONG_TASK_MS,
     );
+    if (process.env.LAUNCH_PROFILE) {
+      // What the longest frames of this load ran, to find what to cut next.
+      const frames = probe.stalls
+        .filter((s) => s.kind === 'long-animation-frame' && s.startTime >= shownAt)
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3);
+      for (const task of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 3))
+        console.log(`  ads long task at +${ms(task.startTime - shownAt)}: ${ms(task.duration)}`);
+      for (const frame of frames)
+        console.log(
+          `  ads frame at +${ms(frame.startTime - shownAt)}: ${ms(frame.duration)}; ${frame.scripts
+            .map((script) => `${shortName(script.source)} ${script.invoker} ${ms(script.duration)}`)
+            .join(', ')}`,
+        );
+    }
     return { order, firstAdMs, tasks };
   } finally {
     await page.close();
