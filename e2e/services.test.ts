@@ -133,6 +133,28 @@ test.describe('the user services menu', () => {
     await expect(top(page).getByTestId('dashboard')).toBeVisible();
     await expect(sheet(page)).not.toHaveClass(/show-modal/);
   });
+
+  test('a tap on the button in the moment the sheet has closed opens it again', async ({ page, openApp }) => {
+    await openDashboard(page, openApp, AHMED);
+    await openMenu(page);
+    // The tap lands after the sheet has gone but before the screen has taken in that it has.
+    await page.evaluate(() => {
+      const modal = document.querySelector('ion-modal[data-testid="user-services-sheet"]')!;
+      const button = document.querySelector<HTMLElement>('[data-testid="manage-service-button"]')!;
+      const tap = () => {
+        button.click();
+        document.body.dataset['tapped'] = 'yes';
+      };
+      modal.addEventListener('didDismiss', tap, { once: true });
+    });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('body[data-tapped="yes"]')).toBeAttached();
+    await expect(sheet(page)).toHaveClass(/show-modal/);
+    await expect(page.getByRole('dialog', { name: 'Manage service' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).not.toHaveClass(/show-modal/);
+    await openMenu(page);
+  });
 });
 
 test.describe('activation', () => {

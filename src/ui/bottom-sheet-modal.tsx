@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SheetShown } from './sheet-shown';
 
 export interface BottomSheetProps {
@@ -33,11 +33,23 @@ export default function BottomSheetModal({
   children,
 }: BottomSheetProps) {
   const [shown, setShown] = useState(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [closings, setClosings] = useState(0);
+  // A tap that asks for the sheet in the moment it finishes closing is merged
+  // with the close into one update: `isOpen` never leaves true, so the toolkit
+  // sees no change and the sheet stays gone while its owner thinks it open.
+  useEffect(() => {
+    if (closings > 0 && isOpen) void modal.current?.present();
+    // Only a finished close asks this; `isOpen` itself is the toolkit's to follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closings]);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       onDidDismiss={() => {
         setShown(false);
+        setClosings((n) => n + 1);
         onClose();
       }}
       onDidPresent={() => setShown(true)}
