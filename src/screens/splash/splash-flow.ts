@@ -136,10 +136,13 @@ export class SplashFlow {
         if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
         else if (code !== undefined) await MainUserController.setSavedCode(code);
         ApiUtils.CODE_MODEL = model;
+        const probing = Session.chooseConnection(model);
         // The home screen is drawn from the site's settings while the inside
-        // address is probed and the sign-in is out; a re-login opens none.
-        if (!this.reloginMode) this.view.prepare('home');
-        await Session.chooseConnection(model);
+        // address is probed and the sign-in is out; a re-login opens none. Its
+        // code is fetched only once the probe has gone out: the modules'
+        // loading would otherwise come first, with the site's reply behind it.
+        if (!this.reloginMode) setTimeout(() => this.view.prepare('home'), 0);
+        await probing;
         if (forAutoLogin) await this.startAutoLogin();
         else await this.login();
       },

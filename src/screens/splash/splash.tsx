@@ -20,8 +20,9 @@ import './splash.css';
 // evaluating it does not hold up the start or that first request. Each
 // module fetched costs the page some work while the replies come in, so only
 // the pages the start is heading for are fetched ahead: the home screen after
-// a stored account, the welcome and login pages without one; a failure loads
-// its page when it happens. A page is put in place only once its code is
+// a stored account (once the site's reply is read and the probe is out, as
+// it is drawn ahead then), the welcome, login and home pages without one; a
+// failure loads its page when it happens. A page is put in place only once its code is
 // there: no placeholder frame (and no throttled reveal after it) stands
 // between the splash and the next page.
 type Dialogs = {
@@ -77,9 +78,9 @@ export function Splash() {
         if (context.isMounted()) flushSync(() => setStatusKey(key));
         // Past the stored-account check the network steps begin. A re-login
         // leads back to the page it came from (or to the login page).
+        // The home screen after a stored account is fetched when it is drawn ahead.
         if (key === 'checking_best_conn') setTimeout(() => load('welcome', 'login', 'home'), 0);
-        else if (key !== 'checking_saved_user')
-          setTimeout(() => load(...(reloginAction ? [] : ['home' as const])), 0);
+        else if (key !== 'checking_saved_user') setTimeout(() => load(), 0);
       },
       prepare: (target) => {
         if (!context.isMounted()) return;
