@@ -71,10 +71,16 @@ test('a page whose code fails to download twice is loaded by "Try again" on the 
   await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page);
-  let failures = 0;
+  // Counted by the app's own starts (each a new document), not by the chunk's requests: the
+  // browser may ask for one chunk more than once within one start.
+  let starts = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) starts += 1;
+  });
+  const failedIn = new Set<number>();
   await page.route(/\/assets\/home-[^/]*\.js$/, (route) => {
-    if (failures >= 2) return route.continue();
-    failures += 1;
+    if (starts > 2) return route.continue();
+    failedIn.add(starts);
     return route.abort('internetdisconnected');
   });
   await page.reload();
@@ -82,10 +88,12 @@ test('a page whose code fails to download twice is loaded by "Try again" on the 
   // is a fresh start of the app once its address answers, as often as needed.
   for (let attempt = 1; attempt <= 2; attempt++) {
     await expect(page.getByTestId('splash-status')).toHaveText(/could not be loaded/);
-    expect(failures).toBe(attempt);
+    expect(starts).toBe(attempt);
     await page.getByTestId('splash-retry').click();
   }
   await expect(page.getByTestId('home')).toBeVisible();
+  expect(starts).toBe(3);
+  expect([...failedIn]).toEqual([1, 2]);
 });
 
 test.describe('a login text shared by another app', () => {
