@@ -14,6 +14,7 @@ import {
   scanView,
 } from './charge-helpers';
 import { expect, test } from './fixtures';
+import { loseReplies } from './lost-reply';
 
 const API = 'user/api/index.php/api/';
 const REDEEM = `${API}redeem`;
@@ -340,38 +341,94 @@ test.describe('the phone check before charging', () => {
 });
 
 test.describe('faults of the redemption', () => {
-  test('a reply that never came, and the card redeemed meanwhile: "used" says the balance may hold it, and the balance is asked again', async ({
+  /** The card redeemed straight at the server under the token of a signed-in account. */
+  async function redeemDirectly(peers: Peers, token: string, pin: string): Promise<void> {
+    const direct = await fetch(`${peers.insideUrl}${REDEEM}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      body: new URLSearchParams({
+        payload: encrypt(JSON.stringify({ pin }), DEFAULT_SETTINGS.secret),
+      }).toString(),
+    });
+    expect(((await direct.json()) as { status: number }).status).toBe(200);
+  }
+
+  async function tokenOf(peers: Peers, account: { username: string; password: string }): Promise<string> {
+    const reply = await fetch(`${peers.insideUrl}${LOGIN}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        payload: encrypt(JSON.stringify(account), DEFAULT_SETTINGS.secret),
+      }).toString(),
+    });
+    return ((await reply.json()) as { token: string }).token;
+  }
+
+  test('the reply lost after the server charged the card: "try again" says the card is on the balance, which shows it once', async ({
     page,
     openApp,
     peers,
   }) => {
     await openDashboard(page, openApp, DEMO);
+    await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP');
     await openChargeSheet(page);
-    await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'cut' });
+    await loseReplies(page, REDEEM);
     await charge(page, CARD_100);
     const retry = dialog(page, 'retry');
     await expect(retry).toBeVisible();
-    // The server took the card after all; only its answer was lost.
-    await peers.control.clearFaults();
-    const token = (await peers.control.requests({ path: REDEEM }))[0]!.token!;
-    const direct = await fetch(`${peers.insideUrl}${REDEEM}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-      body: new URLSearchParams({
-        payload: encrypt(JSON.stringify({ pin: CARD_100 }), DEFAULT_SETTINGS.secret),
-      }).toString(),
-    });
-    expect(((await direct.json()) as { status: number }).status).toBe(200);
-
     await retry.getByRole('button', { name: 'Try again' }).click();
     await expectChargeDialog(
       page,
-      'This card has been used. An earlier attempt of yours got no answer and may have put it on your balance: check your balance on the dashboard.',
+      `Card ${CARD_100} is on your balance: your earlier attempt went through, only its answer was lost. Your balance is now 1600.0 EGP.`,
     );
-    await page.keyboard.press('Escape');
     await expect(sheet(page)).not.toHaveClass(/show-modal/);
     await expect(page.getByTestId('balance')).toHaveText('1600.0 EGP');
+    // The first carried out, the repeat only told "used".
+    expect(await redeemed(peers)).toEqual([{ pin: CARD_100 }, { pin: CARD_100 }]);
   });
+
+  for (const { title, redeemer, balanceFails, message, balance } of [
+    {
+      title: 'another account took the card meanwhile: "used", and the balance is unchanged',
+      redeemer: OTHER_DEMO,
+      balanceFails: false,
+      message: 'This card has already been used.',
+      balance: '1500.0 EGP',
+    },
+    {
+      title: 'the balance cannot be read again: "used" says the balance may hold it',
+      redeemer: DEMO,
+      balanceFails: true,
+      message:
+        'This card has been used. An earlier attempt of yours got no answer and may have put it on your balance: check your balance on the dashboard.',
+      balance: '1600.0 EGP',
+    },
+  ]) {
+    test(`a reply that never came, then ${title}`, async ({ page, openApp, peers }) => {
+      await openDashboard(page, openApp, DEMO);
+      await openChargeSheet(page);
+      await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'cut' });
+      await charge(page, CARD_100);
+      const retry = dialog(page, 'retry');
+      await expect(retry).toBeVisible();
+      await peers.control.clearFaults();
+      await redeemDirectly(peers, await tokenOf(peers, redeemer), CARD_100);
+      if (balanceFails) {
+        await page.route(
+          (url) => url.pathname.endsWith(`/${USER}`),
+          (route) => route.abort('connectionreset'),
+          {
+            times: 1,
+          },
+        );
+      }
+      await retry.getByRole('button', { name: 'Try again' }).click();
+      await expectChargeDialog(page, message);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).not.toHaveClass(/show-modal/);
+      await expect(page.getByTestId('balance')).toHaveText(balance);
+    });
+  }
 
   test('a lost reply and a retry that goes through: charged once, said once', async ({
     page,

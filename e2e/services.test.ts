@@ -3,6 +3,7 @@ import type { Peers } from '../peers/index';
 import type { FaultAction, RecordedRequest } from '../peers/types';
 import { DEMO, dialog, openDashboard, snackBar } from './app-helpers';
 import { expect, test } from './fixtures';
+import { loseReplies } from './lost-reply';
 
 const API = 'user/api/index.php/api/';
 const USER = `${API}user`;
@@ -278,24 +279,6 @@ test.describe('activation', () => {
     await expect(top(page).getByTestId('activate-now')).toBeVisible();
   });
 
-  test('a retry after no reply sends a new uuid and is charged once', async ({ page, openApp, peers }) => {
-    await openDashboard(page, openApp, AHMED);
-    await openServicePage(page, 'activateService');
-    // Until the dialog shows: the browser itself may send a POST again when a kept-alive connection was cut.
-    await peers.control.addFault({ server: 'billing', path: ACTIVATE, kind: 'cut' });
-    await activate(page);
-    const retry = dialog(page, 'retry');
-    await expect(retry).toBeVisible();
-    await peers.control.clearFaults();
-    await retry.getByRole('button', { name: 'Try again' }).click();
-    await expect(snackBar(page, 'Service activated successfully')).toHaveCount(1);
-    const uuids = (await bodies(peers, ACTIVATE)).map((b) => b['uuid']);
-    expect(uuids.length).toBeGreaterThanOrEqual(2);
-    // A repeat by the browser carries the same body; the app's own retry a new uuid.
-    expect(uuids.at(-1)).not.toBe(uuids[0]);
-    await expect(top(page).getByTestId('balance')).toHaveText('1350.0 EGP');
-  });
-
   test('the page in Arabic reads right to left', async ({ page, openApp }) => {
     await openDashboard(page, openApp, AHMED, { locale: 'ar' });
     const shown = await openServicePage(page, 'activateService');
@@ -405,6 +388,117 @@ test.describe('extension', () => {
     const sent = await bodies(peers, EXTEND);
     expect(sent.map((b) => b['current_password'])).toEqual([true, NOUR.password]);
     expect(sent[0]!['uuid']).not.toBe(sent[1]!['uuid']);
+  });
+});
+
+/** The two charged operations, each from its page to its confirmation answered "ok". */
+const CHARGED = [
+  {
+    name: 'activation',
+    pageName: 'activateService',
+    account: AHMED,
+    path: ACTIVATE,
+    price: 150,
+    balance: ['1500.0 EGP', '1350.0 EGP'],
+    done: 'Service activated successfully',
+    buy: async (page: Page, tap: 'click' | 'dblclick' = 'click') => {
+      await top(page).getByTestId('activate-now')[tap]();
+      await answerConfirm(page, /You will activate .+ for .+\./, 'ok');
+    },
+  },
+  {
+    name: 'extension',
+    pageName: 'extendService',
+    account: KARIM,
+    path: EXTEND,
+    price: 75.25,
+    balance: ['250.75 EGP', '175.5 EGP'],
+    done: 'Service Extended',
+    buy: async (page: Page, tap: 'click' | 'dblclick' = 'click') => {
+      const shown = top(page);
+      if (!(await shown.getByTestId('extend-now').isVisible())) {
+        await shown.getByTestId('extension-select').click();
+        await page.locator('ion-popover ion-item').filter({ hasText: 'Extra 5 GB' }).click();
+      }
+      await shown.getByTestId('extend-now')[tap]();
+      await answerConfirm(page, 'You will add Extra 5 GB and pay 75.25 EGP.', 'ok');
+    },
+  },
+] as const;
+
+test.describe('a charged operation is charged once', () => {
+  for (const op of CHARGED) {
+    test(`${op.name}: the reply lost after the server charged; "try again" repeats the same request, answered without a second charge`, async ({
+      page,
+      openApp,
+      peers,
+    }) => {
+      await openDashboard(page, openApp, op.account);
+      await expect(page.getByTestId('balance')).toHaveText(op.balance[0]);
+      await openServicePage(page, op.pageName);
+      await loseReplies(page, op.path);
+      await op.buy(page);
+      const retry = dialog(page, 'retry');
+      await expect(retry).toBeVisible();
+      await retry.getByRole('button', { name: 'Try again' }).click();
+      await expect(snackBar(page, op.done)).toHaveCount(1);
+      await expect(top(page).getByTestId('balance')).toHaveText(op.balance[1]);
+      const sent = await answered(peers, op.path, 2);
+      // The same body, uuid and all: the server knows it and only answers.
+      expect(sent[1]!.payload).toEqual(sent[0]!.payload);
+      expect((sent[0]!.payload as Record<string, unknown>)['uuid']).toMatch(UUID_V4);
+    });
+
+    test(`${op.name}: the retry dialog dismissed, the next tap on the same purchase is the same request`, async ({
+      page,
+      openApp,
+      peers,
+    }) => {
+      await openDashboard(page, openApp, op.account);
+      await openServicePage(page, op.pageName);
+      await loseReplies(page, op.path);
+      await op.buy(page);
+      const retry = dialog(page, 'retry');
+      await expect(retry).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(retry).toHaveCount(0);
+      await op.buy(page);
+      await expect(snackBar(page, op.done)).toHaveCount(1);
+      await expect(top(page).getByTestId('balance')).toHaveText(op.balance[1]);
+      const sent = await answered(peers, op.path, 2);
+      expect(sent[1]!.payload).toEqual(sent[0]!.payload);
+    });
+
+    test(`${op.name}: a double tap asks once and buys once`, async ({ page, openApp, peers }) => {
+      await openDashboard(page, openApp, op.account);
+      await openServicePage(page, op.pageName);
+      await op.buy(page, 'dblclick');
+      await expect(snackBar(page, op.done)).toHaveCount(1);
+      await expect(top(page).getByTestId('balance')).toHaveText(op.balance[1]);
+      await expect(dialog(page, 'confirm')).toHaveCount(0);
+      expect(await bodies(peers, op.path)).toHaveLength(1);
+    });
+  }
+
+  test('a refusal settles the request: the attempt after the password prompt is a new one', async ({
+    page,
+    openApp,
+    peers,
+  }) => {
+    await peers.control.patchAccount(NOUR.username, { balance: 500 });
+    await openDashboard(page, openApp, NOUR);
+    await openServicePage(page, 'activateService');
+    await loseReplies(page, ACTIVATE);
+    await activate(page);
+    // Lost, then repeated: the server's refusal of the first reaches the app only now.
+    await dialog(page, 'retry').getByRole('button', { name: 'Try again' }).click();
+    await typePassword(page, NOUR.password);
+    await expect(snackBar(page, 'Service activated successfully')).toHaveCount(1);
+    await expect(top(page).getByTestId('balance')).toHaveText('400.5 EGP');
+    const sent = (await answered(peers, ACTIVATE, 3)).map((r) => r.payload as Record<string, unknown>);
+    expect(sent.map((b) => b['current_password'])).toEqual([true, true, NOUR.password]);
+    expect(sent[1]!['uuid']).toBe(sent[0]!['uuid']);
+    expect(sent[2]!['uuid']).not.toBe(sent[0]!['uuid']);
   });
 });
 
@@ -686,8 +780,9 @@ for (const endpoint of OPERATIONS) {
         if ('relogin' in ends) {
           await expect(snackBar(page, endpoint.success)).toHaveCount(1, { timeout: 15_000 });
           const uuids = (await bodies(peers, endpoint.path)).map((b) => b['uuid']);
+          // Nothing was carried out under the refused token: the repeat is the same request.
           expect(uuids).toHaveLength(2);
-          expect(uuids[0]).not.toBe(uuids[1]);
+          expect(uuids[1]).toBe(uuids[0]);
           return;
         }
         if ('dialog' in ends && ends.dialog === 'inform') await expectInform(page, ends.message);

@@ -7,9 +7,11 @@ import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { log } from '../../lib/log';
+import { balanceText } from '../../lib/number-format';
+import { MainUserController } from '../../database/main-user-controller';
 import { serverText } from '../../lib/server-text';
 import { decodeResponseReply, type ResponseModel } from '../../models/response/response-model';
-import { decodePersonalDataReply } from '../../models/user/user-data-model';
+import { decodePersonalDataReply, type UserDataModel } from '../../models/user/user-data-model';
 import { getScanner } from '../../platform/scanner';
 import { ApiUtils } from '../../services/api-utils';
 import { Functions } from '../../services/functions';
@@ -80,6 +82,17 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   const attempt = useRef<{ pin: string; answered: boolean } | undefined>(undefined);
   // Pins with an attempt whose outcome never reached the app: the card may be on the balance already.
   const unsure = useRef(new Set<string>());
+  // The balance as the dashboard last read it, before this form sent anything: a card reported
+  // "used" after a lost reply is this account's own when the balance has grown since.
+  const balanceBefore = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    MainUserController.getMainUserPersonalData().then(
+      (cached) => {
+        balanceBefore.current ??= cached.data?.balance;
+      },
+      () => undefined,
+    );
+  }, []);
 
   // The phone check needs the account's number; without the right to change it, there is none to check.
   const [mayChangeInfo] = useState(() => PermissionsService.hasPerm('prm_ucp_change_info'));
@@ -88,6 +101,23 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
     decode: (body) => decodePersonalDataReply(body).value,
     fetchOnMount: mayChangeInfo,
+  });
+
+  // The balance read again to tell what became of a card whose first answer was lost; its own
+  // failure shows nothing, the hedged text stands in for it.
+  const balanceNow = useRef<number | undefined>(undefined);
+  const recheck = useServerData<UserDataModel>({
+    what: 'Balance after a lost reply',
+    request: () => {
+      balanceNow.current = undefined;
+      return { method: 'getWithToken', path: ShortApi.personalPath };
+    },
+    decode: (body) => decodePersonalDataReply(body).value,
+    fetchOnMount: false,
+    silent: true,
+    onData: (model) => {
+      balanceNow.current = model.data?.balance;
+    },
   });
 
   const redeem = useServerData<RedeemReply>({
@@ -110,8 +140,8 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   });
 
   useLayoutEffect(() => {
-    onBusy(redeem.loading);
-  }, [onBusy, redeem.loading]);
+    onBusy(redeem.loading || recheck.loading);
+  }, [onBusy, redeem.loading, recheck.loading]);
   useEffect(() => () => onBusy(false), [onBusy]);
 
   const title = () => translator.t('charge_card');
@@ -131,12 +161,37 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     }
     if (model.status === USED_CARD && unsure.current.has(pin)) {
       // "Used" after a lost reply may be this account's own earlier attempt: the balance tells.
-      Functions.call(Functions.getServiceData, Functions.getUserData);
-      void InformDialog.show(title(), translator.t('used_card_after_lost_reply'), context);
+      void judgeUsedCard(pin);
       return;
     }
     const key = model.status === undefined ? undefined : REFUSALS[model.status];
     void InformDialog.show(title(), key ? translator.t(key) : (model.reason ?? ''), context);
+  }
+
+  async function judgeUsedCard(pin: string): Promise<void> {
+    await recheck.fetch();
+    if (!context.isMounted()) return;
+    Functions.call(Functions.getServiceData, Functions.getUserData);
+    const before = balanceBefore.current;
+    const now = balanceNow.current;
+    if (before === undefined || now === undefined) {
+      void InformDialog.show(title(), translator.t('used_card_after_lost_reply'), context);
+      return;
+    }
+    if (now <= before) {
+      // Nothing came onto this balance: the card was used elsewhere.
+      unsure.current.delete(pin);
+      void InformDialog.show(title(), translator.t('used_card'), context);
+      return;
+    }
+    unsure.current.delete(pin);
+    const text = translator.t('card_charged_after_lost_reply', {
+      card: isolated(pin),
+      balance: balanceText(now, ApiUtils.getBaseBound()),
+    });
+    onBusy(false);
+    close();
+    void InformDialog.show(title(), text, context);
   }
 
   const startChargingCard = () => {
@@ -188,7 +243,7 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     if (text !== undefined && context.isMounted()) setCardNumber(text);
   };
 
-  const busy = redeem.loading || user.loading || phoneBusy;
+  const busy = redeem.loading || recheck.loading || user.loading || phoneBusy;
   return (
     <div className="charge-card" data-testid="charge-card">
       <RoundedInputField2 hint={t('card_number')} value={cardNumber} onChange={setCardNumber} />

@@ -6,7 +6,6 @@ import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { InformDialog } from '../../dialogs/inform-dialog';
 import type { ScreenContext } from '../../lib/screen-context';
-import { newUuid } from '../../lib/uuid';
 import { decodeActivationData, type ActivationDataModel } from '../../models/service/activation-data-model';
 import { decodePersonalDataReply, type UserDataModel } from '../../models/user/user-data-model';
 import { Functions } from '../../services/functions';
@@ -90,8 +89,8 @@ export function ActivateServiceBody({ data, user }: { data: ActivationDataModel;
   const activation = useServiceOperation({
     what: 'Service activation',
     path: ShortApi.activateServicePath,
-    // A new "uuid" for every attempt: the server charges one uuid once.
-    body: (password) => ({ current_password: password, uuid: newUuid() }),
+    body: (password) => ({ current_password: password }),
+    withUuid: true,
     rules: {
       onSuccess: () => {
         void FastSnackBar.show(context, translator.t('activated_successfully'));
@@ -102,18 +101,18 @@ export function ActivateServiceBody({ data, user }: { data: ActivationDataModel;
     },
   });
 
-  const requestActivate = async () => {
-    const confirmed = await DialogService.requestConfirmDialog(
-      context,
-      flash,
-      t('you_will_activate_service', {
-        name: data.data?.profile_name ?? '',
-        price: moneyText(data.data?.price ?? 0),
-      }),
-      t('are_you_sure'),
+  const requestActivate = () =>
+    activation.start(() =>
+      DialogService.requestConfirmDialog(
+        context,
+        flash,
+        t('you_will_activate_service', {
+          name: data.data?.profile_name ?? '',
+          price: moneyText(data.data?.price ?? 0),
+        }),
+        t('are_you_sure'),
+      ),
     );
-    if (confirmed) activation.send();
-  };
 
   return (
     <div className="service-page-body">

@@ -110,17 +110,17 @@ export function ChangeService() {
     },
   });
 
-  const requestChangeService = async (name: string, id: number) => {
-    const confirmed = await DialogService.requestConfirmDialog(
-      context,
-      swapHorizontal,
-      t('you_will_change_service_to', { name }),
-      t('change_service'),
-    );
-    if (!confirmed) return;
-    newService.current = id;
-    change.send();
-  };
+  const requestChangeService = (name: string, id: number) =>
+    change.start(async () => {
+      const confirmed = await DialogService.requestConfirmDialog(
+        context,
+        swapHorizontal,
+        t('you_will_change_service_to', { name }),
+        t('change_service'),
+      );
+      if (confirmed) newService.current = id;
+      return confirmed;
+    });
 
   const body = () => {
     if (change.loading) return <LoadingRectangle />;

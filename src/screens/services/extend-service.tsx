@@ -1,11 +1,10 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { extensionPuzzle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
 import { FixedTexts } from '../../i18n/fixed-texts';
-import { newUuid } from '../../lib/uuid';
 import {
   decodeExtensionDetails,
   decodeExtensions,
@@ -82,10 +81,13 @@ export function ExtendService() {
     keepData: true,
   });
 
+  // The "profile_id" of the request: the package the subscriber confirmed.
+  const chosen = useRef(-1);
   const extension = useServiceOperation({
     what: 'Service extension',
     path: ShortApi.extendServicePath,
-    body: (password) => ({ profile_id: selected?.id ?? -1, current_password: password, uuid: newUuid() }),
+    body: (password) => ({ profile_id: chosen.current, current_password: password }),
+    withUuid: true,
     rules: {
       onSuccess: () => {
         void FastSnackBar.show(context, FixedTexts.serviceExtended);
@@ -103,18 +105,23 @@ export function ExtendService() {
     if (entry.id !== undefined) void details.fetch(entry.id);
   };
 
-  const requestExtendService = async () => {
-    if (!selected) return;
-    const confirmed = await DialogService.requestConfirmDialog(
-      context,
-      extensionPuzzle,
-      t('you_will_extend_and_pay', {
-        name: selected.name ?? '',
-        price: moneyText(selected.price),
-      }),
-      t('extend_service'),
-    );
-    if (confirmed) extension.send();
+  const requestExtendService = () => {
+    const picked = selected;
+    if (!picked) return;
+    void extension.start(async () => {
+      const confirmed = await DialogService.requestConfirmDialog(
+        context,
+        extensionPuzzle,
+        t('you_will_extend_and_pay', {
+          name: picked.name ?? '',
+          price: moneyText(picked.price),
+        }),
+        t('extend_service'),
+      );
+      // The package confirmed is the one bought, whatever is picked while the request is out.
+      if (confirmed) chosen.current = picked.id ?? -1;
+      return confirmed;
+    });
   };
 
   const detailsArea = () => {
@@ -122,11 +129,7 @@ export function ExtendService() {
     if (!details.data) return null;
     return (
       <>
-        <IonButton
-          className="service-button"
-          onClick={() => void requestExtendService()}
-          data-testid="extend-now"
-        >
+        <IonButton className="service-button" onClick={requestExtendService} data-testid="extend-now">
           <IonIcon slot="start" icon={extensionPuzzle} aria-hidden="true" />
           {t('extend_now')}
         </IonButton>
