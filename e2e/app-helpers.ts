@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { APP_VERSION, expect } from './fixtures';
+import { storedAccount } from './protected-storage';
 
 export const DEMO = { username: 'ahmed.samir', password: 'Samir@2024' } as const;
 export const OTHER_DEMO = { username: 'mona.adel', password: 'Mona#5521' } as const;
@@ -76,8 +77,9 @@ export function splashStatuses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __splashStatuses: string[] }).__splashStatuses);
 }
 
-export function storedUsername(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.username'));
+/** The user name of the stored main user, null when none is stored. */
+export async function storedUsername(page: Page): Promise<string | null> {
+  return (await storedAccount(page))?.username ?? null;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   usernameField,
 } from './app-helpers';
 import { expect, test } from './fixtures';
+import { protectedEntries } from './protected-storage';
 
 const API = 'user/api/index.php/api/';
 const USER = `${API}user`;
@@ -107,9 +108,9 @@ async function expectLogged(lines: Printed, line: string): Promise<number> {
   return lines.find((l) => l.text === line)!.at;
 }
 
-/** Everything the app keeps in its preferences: the cached record, the permissions, the account. */
-function storedState(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() => {
+/** Everything the app keeps: its preferences, and the cached record, the permissions and the account. */
+async function storedState(page: Page): Promise<Record<string, string | null>> {
+  const preferences = await page.evaluate(() => {
     const entries: Record<string, string | null> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
@@ -117,6 +118,11 @@ function storedState(page: Page): Promise<Record<string, string | null>> {
     }
     return entries;
   });
+  const entries = Object.entries(await protectedEntries(page)).map(([key, value]) => [
+    `protected ${key}`,
+    value,
+  ]);
+  return { ...preferences, ...Object.fromEntries(entries) };
 }
 
 /** The cards have loaded and every request of the load (ads, unseen count) has been answered. */
@@ -475,7 +481,7 @@ test.describe('requests', () => {
     expect(unseen!.payload).toEqual({ user_id: 1017, code: peers.companyCode });
     expect(unseen!.seq).toBeGreaterThan(user!.seq);
     // The reply was cached before the count was asked for.
-    const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'));
+    const cached = (await protectedEntries(page))['userData'];
     expect(JSON.parse(cached!)).toMatchObject({ data: { id: 1017, username: 'ahmed.samir' } });
   });
 

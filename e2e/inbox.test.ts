@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect, test } from './fixtures';
+import { removeProtectedEntry } from './protected-storage';
 
 type Open = (page: Page) => Promise<void>;
 
@@ -411,7 +412,7 @@ test.describe('push messages', () => {
         await page.getByTestId('home-tab-0').click();
         await expect(page.getByTestId('logout')).toBeVisible();
         await expect(page.getByTestId('personal-table')).toBeVisible();
-        if (!cached) await page.evaluate(() => localStorage.removeItem('CapacitorStorage.userData'));
+        if (!cached) await removeProtectedEntry(page, 'userData');
         await page.getByTestId('logout').click();
         await expect(page.getByTestId('login')).toBeVisible();
         const unsubscribed = () => lines.filter((l) => / false$/.test(l) && l.startsWith('subscribed into '));

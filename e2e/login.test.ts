@@ -13,6 +13,7 @@ import {
   usernameField,
 } from './app-helpers';
 import { APP_VERSION, expect, test } from './fixtures';
+import { storedAccount } from './protected-storage';
 
 const LOGIN_PATH = 'user/api/index.php/api/auth/login';
 const ACCOUNT = { username: 'ahmed.samir', password: 'Samir@2024' };
@@ -279,7 +280,7 @@ test.describe('sign-in', () => {
     expect(requests[2]!.hasAuthorization).toBe(false);
 
     const prefs = await storedPrefs(page);
-    expect(prefs).toMatchObject({ username: ACCOUNT.username, code: peers.companyCode, id: '0' });
+    expect(await storedAccount(page)).toEqual({ ...ACCOUNT, code: peers.companyCode, id: 0 });
     // The password lives in protected storage, never in the clear among the preferences.
     expect(Object.values(prefs).join('\n')).not.toContain(ACCOUNT.password);
     // The back button does not lead back to the form: home takes it and asks for a second press.
@@ -520,7 +521,7 @@ test.describe('sign-in', () => {
           await expect(page.getByTestId('splash-loader')).toHaveCount(0);
           await expect(usernameField(page)).toHaveValue(ACCOUNT.username);
           await expect(passwordField(page)).toHaveValue(typed);
-          expect(await storedPrefs(page)).not.toHaveProperty('username');
+          expect(await storedAccount(page)).toBeNull();
           // A failed lookup sends no login; a failed login follows one lookup.
           if (requests === lookups) expect(await loginRequests(peers)).toEqual([]);
           else expect(await lookups(peers)).toHaveLength(1);

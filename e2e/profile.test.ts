@@ -12,6 +12,7 @@ import {
   usernameField,
 } from './app-helpers';
 import { expect, test } from './fixtures';
+import { storedAccount } from './protected-storage';
 
 const API = 'user/api/index.php/api/';
 const USER = `${API}user`;
@@ -384,7 +385,7 @@ test.describe('logout', () => {
     await expect(page.getByTestId('login')).toBeVisible();
     await expect(usernameField(page)).toHaveValue(DEMO.username);
     await expect(passwordField(page)).toHaveValue('');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.username'))).toBeNull();
+    expect(await storedAccount(page)).toBeNull();
     await peers.control.clearRequests();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.getByTestId('login')).toBeVisible();

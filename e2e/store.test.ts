@@ -129,11 +129,12 @@ test('the main user survives a reload, with the password held only as ciphertext
   expect(await store(page, (h) => h.getMainUser())).toEqual(ALICE);
 
   const dump = await dumpStorage(page);
-  // The scan sees the stored account and the sealed password, so its silence means something.
-  expect(dump.localStorage).toEqual(expect.arrayContaining(['CapacitorStorage.username', 'alice']));
+  // The scan sees the sealed entry and the saved code, so its silence means something.
   expect(dump.indexedDb['selfcare-secure/values']).toContain('password');
+  expect(dump.localStorage).toEqual(['CapacitorStorage.saved_code', '1001']);
   expect(dump.cryptoKeys).toEqual(['AES-GCM extractable=false encrypt,decrypt']);
-  expect(holds(dump, 'alice')).toBe(true);
+  // The whole account is sealed, user name and all.
+  expect(holds(dump, 'alice')).toBe(false);
   expect(holds(dump, PASSWORD)).toBe(false);
   expect(holds(dump, 'Clear-P')).toBe(false);
 

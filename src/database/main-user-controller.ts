@@ -1,4 +1,4 @@
-import { parseJson } from '../lib/json';
+import { isJsonObject, parseJson } from '../lib/json';
 import { ModelError } from '../models/model-error';
 import { UserDataModel } from '../models/user/user-data-model';
 import { UserModel } from '../models/user/user-model';
@@ -6,7 +6,11 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { log } from '../lib/log';
 
-/** Preference keys of the account store. "password" names the protected storage entry. */
+/**
+ * Keys of the account store. "password" names the protected entry; where the
+ * protected storage holds the whole account (the browser), "perm" and
+ * "userData" name protected entries too.
+ */
 export const KEYS = {
   id: 'id',
   username: 'username',
@@ -24,9 +28,51 @@ interface Stores {
 }
 
 /**
+ * What the protected entry holds: the password together with the account it
+ * belongs to, as one JSON object, so that the two are only ever written,
+ * replaced and removed together. Earlier versions kept the bare password.
+ */
+type PasswordEntry =
+  | { kind: 'account'; username?: string; code?: string; id?: number; password: string }
+  | { kind: 'bare'; password: string };
+
+function entryText(user: UserModel): string | null {
+  if (user.password === undefined) return null;
+  const { username, code, id, password } = user;
+  return JSON.stringify({ username, code, id, password });
+}
+
+/** A bare password that happens to be JSON text is still no object with a text "password". */
+function readEntry(text: string): PasswordEntry {
+  const json = parseJson(text);
+  if (!isJsonObject(json) || typeof json['password'] !== 'string') return { kind: 'bare', password: text };
+  const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const id = json['id'];
+  return {
+    kind: 'account',
+    username: optionalText(json['username']),
+    code: optionalText(json['code']),
+    id: typeof id === 'number' && Number.isInteger(id) ? id : undefined,
+    password: json['password'],
+  };
+}
+
+/**
  * The signed-in account (the main user) and the few values kept beside it.
- * Everything lives in the preferences store except the password, which
- * lives in protected storage under the same key.
+ *
+ * The password lives in protected storage, in one entry with the user name,
+ * company code and id it belongs to. On a phone the preferences keep those
+ * three as well, and the password is given out only beside preferences that
+ * match its entry: a crash between the two stores' writes (the preferences
+ * reach the disk later) leaves no account rather than one subscriber's name
+ * with another's password. In the browser the entry is the whole account,
+ * and the permission copy and the cached personal data are protected entries
+ * beside it, written with it in one transaction.
+ *
+ * An entry of an earlier version, the bare password, is taken with the
+ * preferences as they are: nothing stored tells whether they belong
+ * together, and refusing it would sign every subscriber out with the
+ * update. The first sign-in the server accepts writes the entry anew.
  *
  * Operations run one after another in the order they were started. That is
  * what makes a `logout` that does not wait for its removal still safe: any
@@ -44,11 +90,12 @@ export class MainUserController {
   private static tail: Promise<unknown> = Promise.resolve();
 
   /**
-   * The password as protected storage last gave or took it, for the storage
-   * it came from. Opening it costs a decipher (or a keychain call) and a
-   * start reads it several times; it lives in memory for this run only.
+   * The account's protected entry as the storage it belongs to last gave or
+   * took it. Opening it costs a decipher (or a keychain call) and a start
+   * reads the account several times; it lives in memory for this run only.
+   * The other entries are read seldom and afresh each time.
    */
-  private static password: { store: SecureStorage; value: string | null } | null = null;
+  private static kept: { store: SecureStorage; entry: string | null } | null = null;
 
   private static run<T>(operation: (stores: Stores) => Promise<T>): Promise<T> {
     const result = MainUserController.tail.then(() =>
@@ -58,90 +105,78 @@ export class MainUserController {
     return result;
   }
 
-  /** The stored account; a field whose key is missing or unreadable is absent. */
+  /**
+   * The stored account; a field that is missing or unreadable is absent, and
+   * so is a password whose entry names another account than the preferences.
+   */
   static getMainUser(): Promise<UserModel> {
-    return MainUserController.run(async ({ prefs, secure }) => {
-      const user = new UserModel();
-      user.id = MainUserController.decodeId(await prefs.get(KEYS.id));
-      user.username = (await prefs.get(KEYS.username)) ?? undefined;
-      user.password = (await MainUserController.readPassword(secure)) ?? undefined;
-      user.code = (await prefs.get(KEYS.code)) ?? undefined;
-      return user;
-    });
+    return MainUserController.run((stores) => MainUserController.readAccount(stores));
   }
 
   /**
-   * Writes the account, each write finished before the next starts. A field
-   * that is absent removes its key, so no part of an earlier account is left
-   * combined with this one; "saved_code" is only ever replaced. The cached
-   * personal data of another account is dropped, so nothing reads that
-   * subscriber's record as this one's. When a write fails (storage refused
-   * or full) the account's keys are removed again, so no partial account is
-   * left behind, and the failure is rethrown.
+   * Writes the account. A field that is absent removes what was stored for
+   * it, so no part of an earlier account is left combined with this one;
+   * "saved_code" is only ever replaced. The permission copy and the cached
+   * personal data of another account are dropped, so nothing reads that
+   * subscriber's record as this one's.
+   *
+   * On a phone the protected entry goes first, then the preferences one at a
+   * time: while they still name the earlier account the password is not
+   * given out. In the browser the entry and the dropped records are one
+   * transaction. When a write fails (storage refused or full) the account is
+   * removed again, so no partial account is left behind, and the failure is
+   * rethrown.
    */
   static setMainUser(user: UserModel): Promise<void> {
-    return MainUserController.run(async ({ prefs, secure }) => {
+    return MainUserController.run(async (stores) => {
+      const { prefs, secure } = stores;
       try {
-        const previous = await prefs.get(KEYS.username);
-        if (previous !== null && previous !== user.username) await prefs.remove(KEYS.userData);
-        await MainUserController.write(prefs, KEYS.username, user.username);
-        MainUserController.password = null;
-        if (user.password === undefined) await secure.remove(KEYS.password);
-        else await secure.set(KEYS.password, user.password);
-        MainUserController.password = { store: secure, value: user.password ?? null };
-        await MainUserController.write(prefs, KEYS.code, user.code);
-        if (user.code !== undefined) await prefs.set(KEYS.savedCode, user.code);
-        await MainUserController.write(
-          prefs,
-          KEYS.id,
-          user.id === undefined ? undefined : JSON.stringify(user.id),
-        );
-      } catch (error) {
-        MainUserController.password = null;
-        for (const remove of [
-          () => prefs.remove(KEYS.username),
-          () => secure.remove(KEYS.password),
-          () => prefs.remove(KEYS.code),
-          () => prefs.remove(KEYS.id),
-        ]) {
-          await remove().catch(() => undefined);
+        const previous = (await MainUserController.readAccount(stores)).username;
+        const other = previous !== undefined && previous !== user.username;
+        const dropped: Record<string, null> = other ? { [KEYS.perm]: null, [KEYS.userData]: null } : {};
+        if (secure.scope === 'account') {
+          await MainUserController.updateProtected(secure, { [KEYS.password]: entryText(user), ...dropped });
+          // The clear copies an earlier version kept among the preferences.
+          for (const key of [KEYS.username, KEYS.code, KEYS.id, KEYS.perm, KEYS.userData]) {
+            await prefs.remove(key);
+          }
+        } else {
+          await MainUserController.updateProtected(secure, { [KEYS.password]: entryText(user) });
+          for (const key of Object.keys(dropped)) await prefs.remove(key);
+          await MainUserController.write(prefs, KEYS.username, user.username);
+          await MainUserController.write(prefs, KEYS.code, user.code);
         }
+        if (user.code !== undefined) await prefs.set(KEYS.savedCode, user.code);
+        if (secure.scope !== 'account') {
+          await MainUserController.write(
+            prefs,
+            KEYS.id,
+            user.id === undefined ? undefined : JSON.stringify(user.id),
+          );
+        }
+      } catch (error) {
+        await MainUserController.removeAccount(stores, { personalData: false }).catch(() => undefined);
         throw error;
       }
     });
   }
 
-  /** True exactly when user name, password and company code are all stored. */
+  /** True exactly when user name, password and company code of one account are all stored. */
   static hasMainUser(): Promise<boolean> {
-    return MainUserController.run(async ({ prefs, secure }) => {
-      if ((await prefs.get(KEYS.username)) === null) return false;
-      if ((await prefs.get(KEYS.code)) === null) return false;
-      return (await MainUserController.readPassword(secure)) !== null;
+    return MainUserController.run(async (stores) => {
+      const user = await MainUserController.readAccount(stores);
+      return user.username !== undefined && user.code !== undefined && user.password !== undefined;
     });
   }
 
   /**
-   * Removes the account and the permission copy. Every key is tried even
+   * Removes the account and the permission copy. Everything is tried even
    * when one removal fails; the first failure is then rethrown.
    */
   static removeMainUser(): Promise<void> {
-    return MainUserController.run(async ({ prefs, secure }) => {
-      let failure: { error: unknown } | undefined;
-      const attempt = async (remove: () => Promise<void>) => {
-        try {
-          await remove();
-        } catch (error) {
-          failure ??= { error };
-        }
-      };
-      await attempt(() => prefs.remove(KEYS.id));
-      await attempt(() => prefs.remove(KEYS.username));
-      await attempt(() => prefs.remove(KEYS.code));
-      MainUserController.password = null;
-      await attempt(() => secure.remove(KEYS.password));
-      await attempt(() => prefs.remove(KEYS.perm));
-      if (failure) throw failure.error;
-    });
+    return MainUserController.run((stores) =>
+      MainUserController.removeAccount(stores, { personalData: false }),
+    );
   }
 
   /**
@@ -154,18 +189,15 @@ export class MainUserController {
    * "saved_code" and "saved_username" stay.
    */
   static async logout(): Promise<void> {
-    const personalData = MainUserController.run(({ prefs }) =>
-      MainUserController.readPersonalData(prefs),
+    const personalData = MainUserController.run((stores) =>
+      MainUserController.readPersonalData(stores),
     ).catch((error: unknown) => {
       log.warn('Cached personal data unreadable at logout', error);
       return undefined;
     });
-    MainUserController.removeMainUser().catch((error: unknown) =>
-      log.warn('Removing the main user failed', error),
-    );
-    MainUserController.run(({ prefs }) => prefs.remove(KEYS.userData)).catch((error: unknown) =>
-      log.warn('Removing the cached personal data failed', error),
-    );
+    MainUserController.run((stores) =>
+      MainUserController.removeAccount(stores, { personalData: true }),
+    ).catch((error: unknown) => log.warn('Removing the main user failed', error));
     const cached = await personalData;
     const leaveTopics = MainUserController.onLogout;
     if (!leaveTopics) return;
@@ -198,8 +230,8 @@ export class MainUserController {
   }
 
   static setMainUserPersonalData(personalData: UserDataModel): Promise<void> {
-    return MainUserController.run(({ prefs }) =>
-      prefs.set(KEYS.userData, JSON.stringify(personalData.toJson())),
+    return MainUserController.run((stores) =>
+      MainUserController.writeRecord(stores, KEYS.userData, JSON.stringify(personalData.toJson())),
     );
   }
 
@@ -209,28 +241,92 @@ export class MainUserController {
    * as it is either way.
    */
   static getMainUserPersonalData(): Promise<UserDataModel> {
-    return MainUserController.run(async ({ prefs }) => {
-      const personalData = await MainUserController.readPersonalData(prefs);
+    return MainUserController.run(async (stores) => {
+      const personalData = await MainUserController.readPersonalData(stores);
       if (!personalData) throw new ModelError('UserDataModel', undefined, 'cached personal data');
       return personalData;
     });
   }
 
   static hasUSerDataModel(): Promise<boolean> {
-    return MainUserController.run(async ({ prefs }) => (await prefs.get(KEYS.userData)) !== null);
+    return MainUserController.run(
+      async (stores) => (await MainUserController.readRecord(stores, KEYS.userData)) !== null,
+    );
   }
 
   static setMainUserPermissions(permissions: readonly string[]): Promise<void> {
-    return MainUserController.run(({ prefs }) => prefs.set(KEYS.perm, JSON.stringify(permissions)));
+    return MainUserController.run((stores) =>
+      MainUserController.writeRecord(stores, KEYS.perm, JSON.stringify(permissions)),
+    );
+  }
+
+  private static async readAccount({ prefs, secure }: Stores): Promise<UserModel> {
+    const text = await MainUserController.readProtected(secure, KEYS.password);
+    const entry = text === null ? null : readEntry(text);
+    if (entry?.kind === 'account' && secure.scope === 'account') {
+      const { id, username, code, password } = entry;
+      return new UserModel({ id, username, code, password });
+    }
+    const user = new UserModel({
+      id: MainUserController.decodeId(await prefs.get(KEYS.id)),
+      username: (await prefs.get(KEYS.username)) ?? undefined,
+      code: (await prefs.get(KEYS.code)) ?? undefined,
+    });
+    if (entry?.kind === 'bare') {
+      user.password = entry.password;
+    } else if (entry?.kind === 'account') {
+      if (entry.username === user.username && entry.code === user.code) user.password = entry.password;
+      else log.warn('Stored password not used', new Error('its entry names another account'));
+    }
+    return user;
+  }
+
+  /**
+   * Removes the account, the permission copy and, when asked, the cached
+   * personal data: in the browser as one transaction, with the clear copies
+   * of an earlier version after it; on a phone the protected entry first.
+   */
+  private static async removeAccount(
+    { prefs, secure }: Stores,
+    { personalData }: { personalData: boolean },
+  ): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    const attempt = async (remove: () => Promise<void>) => {
+      try {
+        await remove();
+      } catch (error) {
+        failure ??= { error };
+      }
+    };
+    const records: string[] = personalData ? [KEYS.perm, KEYS.userData] : [KEYS.perm];
+    const inProtected = secure.scope === 'account' ? [KEYS.password, ...records] : [KEYS.password];
+    await attempt(() =>
+      MainUserController.updateProtected(secure, Object.fromEntries(inProtected.map((key) => [key, null]))),
+    );
+    for (const key of [KEYS.id, KEYS.username, KEYS.code, ...records]) {
+      await attempt(() => prefs.remove(key));
+    }
+    if (failure) throw failure.error;
   }
 
   /** Undefined when nothing is cached; `ModelError` when the cached text is not a valid record. */
-  private static async readPersonalData(prefs: PreferencesStore): Promise<UserDataModel | undefined> {
-    const text = await prefs.get(KEYS.userData);
+  private static async readPersonalData(stores: Stores): Promise<UserDataModel | undefined> {
+    const text = await MainUserController.readRecord(stores, KEYS.userData);
     if (text === null) return undefined;
     const json = parseJson(text);
     if (json === undefined) throw new ModelError('UserDataModel', undefined, 'JSON text');
     return UserDataModel.fromJson(json);
+  }
+
+  /** "perm" or "userData", where this platform keeps them. */
+  private static readRecord({ prefs, secure }: Stores, key: string): Promise<string | null> {
+    return secure.scope === 'account' ? MainUserController.readProtected(secure, key) : prefs.get(key);
+  }
+
+  private static writeRecord({ prefs, secure }: Stores, key: string, value: string): Promise<void> {
+    return secure.scope === 'account'
+      ? MainUserController.updateProtected(secure, { [key]: value })
+      : prefs.set(key, value);
   }
 
   private static async write(prefs: PreferencesStore, key: string, value: string | undefined): Promise<void> {
@@ -248,16 +344,27 @@ export class MainUserController {
   }
 
   /** A protected storage that fails reads as holding nothing: the subscriber signs in again. */
-  private static async readPassword(secure: SecureStorage): Promise<string | null> {
-    const kept = MainUserController.password;
-    if (kept?.store === secure) return kept.value;
+  private static async readProtected(secure: SecureStorage, key: string): Promise<string | null> {
+    const kept = MainUserController.kept;
+    if (key === KEYS.password && kept?.store === secure) return kept.entry;
     try {
-      const value = await secure.get(KEYS.password);
-      MainUserController.password = { store: secure, value };
+      const value = await secure.get(key);
+      if (key === KEYS.password) MainUserController.kept = { store: secure, entry: value };
       return value;
     } catch (error) {
       log.warn('Protected storage read failed', error);
       return null;
     }
+  }
+
+  /** Not kept while the write is out: a failed one may have left either value. */
+  private static async updateProtected(
+    secure: SecureStorage,
+    changes: Readonly<Record<string, string | null>>,
+  ): Promise<void> {
+    const entry = changes[KEYS.password];
+    if (entry !== undefined) MainUserController.kept = null;
+    await secure.update(changes);
+    if (entry !== undefined) MainUserController.kept = { store: secure, entry };
   }
 }

@@ -11,7 +11,7 @@ const subtle = webcrypto.subtle as SubtleCrypto;
 const SECRET = 'pässwörd-Secret-4242';
 
 /** The vault as IndexedDB behaves: the first key added is kept. */
-function memoryVault(): KeyVault & { keys: CryptoKey[]; values: Map<string, SealedValue> } {
+function memoryVault(): KeyVault & { keys: CryptoKey[]; values: Map<string, SealedValue>; writes: number } {
   const vault = {
     keys: [] as CryptoKey[],
     values: new Map<string, SealedValue>(),
@@ -25,11 +25,13 @@ function memoryVault(): KeyVault & { keys: CryptoKey[]; values: Map<string, Seal
     async getValue(name: string) {
       return vault.values.get(name) ?? null;
     },
-    async putValue(name: string, value: SealedValue) {
-      vault.values.set(name, value);
-    },
-    async deleteValue(name: string) {
-      vault.values.delete(name);
+    writes: 0,
+    async writeValues(changes: ReadonlyMap<string, SealedValue | null>) {
+      vault.writes++;
+      for (const [name, value] of changes) {
+        if (value === null) vault.values.delete(name);
+        else vault.values.set(name, value);
+      }
     },
   };
   return vault;
@@ -112,6 +114,33 @@ describe('encryptedSecureStorage', () => {
     await storage.set('decoy', 'other');
     spoil(vault);
     await expect(storage.get('password')).rejects.toThrow();
+  });
+
+  it('writes an update of several entries in one vault write', async () => {
+    const vault = memoryVault();
+    const storage = encryptedSecureStorage(vault, subtle);
+    await storage.update({ password: SECRET, perm: '["prm_ucp_billing"]', gone: 'x' });
+    expect(vault.writes).toBe(1);
+    await storage.update({ password: 'next', perm: null, gone: null, userData: '{"data":{}}' });
+    expect(vault.writes).toBe(2);
+    expect([...vault.values.keys()].sort()).toEqual(['password', 'userData']);
+    expect(await storage.get('password')).toBe('next');
+    expect(await storage.get('userData')).toBe('{"data":{}}');
+    expect(await storage.get('perm')).toBeNull();
+  });
+
+  it('writes nothing when one value of an update cannot be sealed', async () => {
+    const vault = memoryVault();
+    await encryptedSecureStorage(vault, subtle).set('password', SECRET);
+    const failing = {
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: () => Promise.reject(new Error('refused')),
+    } as unknown as SubtleCrypto;
+    const storage = encryptedSecureStorage(vault, failing);
+    await expect(storage.update({ userData: '{}', password: null })).rejects.toThrow('refused');
+    expect(vault.writes).toBe(1);
+    expect(await storage.get('password')).toBe(SECRET);
   });
 
   it('fails closed without WebCrypto, but can still remove', async () => {

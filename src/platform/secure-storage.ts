@@ -1,4 +1,4 @@
-import { del, get, set, update } from 'idb-keyval';
+import { get, promisifyRequest, update } from 'idb-keyval';
 import { createStores } from './idb';
 import { memoryPreferences } from './preferences';
 import { isNativePlatform } from './runtime';
@@ -11,7 +11,26 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Sets each key with a text and removes each key with null. The browser
+   * storage writes them as one unit: after a crash either all of them or
+   * none have taken effect. The keychain has no such unit and writes them
+   * one after another in the order given.
+   */
+  update(changes: Readonly<Record<string, string | null>>): Promise<void>;
+  /**
+   * What else lives here besides the password. "password": nothing; the
+   * rest of the account and the cached personal data are preferences, which
+   * on a phone sit in the app's own sandbox. "account": the whole account and
+   * the personal-data cache, for the browser, whose preferences are
+   * localStorage: in the clear on disk, open to every script of the origin,
+   * and written to disk later than IndexedDB, so an account split between
+   * the two could be left half-written by a crash.
+   */
+  readonly scope: StorageScope;
 }
+
+export type StorageScope = 'password' | 'account';
 
 /**
  * Thrown by the browser storage when the page has no WebCrypto (an insecure
@@ -57,6 +76,14 @@ const nativeSecureStorage: SecureStorage = {
   async remove(key) {
     await (await securePlugin()).removeItem(key);
   },
+  async update(changes) {
+    const plugin = await securePlugin();
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) await plugin.removeItem(key);
+      else await plugin.setItem(key, value);
+    }
+  },
+  scope: 'password',
 };
 
 /** One enciphered value as the vault keeps it. */
@@ -74,8 +101,8 @@ export interface KeyVault {
   /** Stores the key unless one is there already; resolves with the key that is kept. */
   addKey(key: CryptoKey): Promise<CryptoKey>;
   getValue(name: string): Promise<SealedValue | null>;
-  putValue(name: string, value: SealedValue): Promise<void>;
-  deleteValue(name: string): Promise<void>;
+  /** Puts each value and deletes each name given null, all in one transaction. */
+  writeValues(changes: ReadonlyMap<string, SealedValue | null>): Promise<void>;
 }
 
 const encoder = new TextEncoder();
@@ -112,6 +139,38 @@ export function encryptedSecureStorage(vault: KeyVault, subtle: SubtleCrypto | u
     return key;
   }
 
+  async function seal(
+    crypto: SubtleCrypto,
+    aesKey: CryptoKey,
+    name: string,
+    value: string,
+  ): Promise<SealedValue> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      aesKey,
+      encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  /** Everything is sealed first, then written in one transaction. */
+  async function update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    const entries = Object.entries(changes);
+    const sealed = new Map<string, SealedValue | null>();
+    // Removing needs no key, so a sign-out still clears the values without WebCrypto.
+    if (entries.every(([, value]) => value === null)) {
+      for (const [name] of entries) sealed.set(name, null);
+    } else {
+      const crypto = requireSubtle();
+      const aesKey = await theKey(crypto);
+      for (const [name, value] of entries) {
+        sealed.set(name, value === null ? null : await seal(crypto, aesKey, name, value));
+      }
+    }
+    await vault.writeValues(sealed);
+  }
+
   return {
     async get(name) {
       const crypto = requireSubtle();
@@ -127,20 +186,13 @@ export function encryptedSecureStorage(vault: KeyVault, subtle: SubtleCrypto | u
       return decoder.decode(clear);
     },
     async set(name, value) {
-      const crypto = requireSubtle();
-      const aesKey = await theKey(crypto);
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        aesKey,
-        encoder.encode(value),
-      );
-      await vault.putValue(name, { iv, data });
+      await update({ [name]: value });
     },
     async remove(name) {
-      // Removing needs no key, so a sign-out still clears the value without WebCrypto.
-      await vault.deleteValue(name);
+      await update({ [name]: null });
     },
+    update,
+    scope: 'account',
   };
 }
 
@@ -179,19 +231,36 @@ export const indexedDbKeyVault: KeyVault = {
     const value = await get<unknown>(name, valueStore);
     return isSealed(value) ? value : null;
   },
-  async putValue(name, value) {
-    await set(name, value, valueStore);
-  },
-  async deleteValue(name) {
-    await del(name, valueStore);
+  writeValues(changes) {
+    return valueStore('readwrite', (store) => {
+      for (const [name, value] of changes) {
+        if (value === null) store.delete(name);
+        else store.put(value, name);
+      }
+      return promisifyRequest(store.transaction);
+    });
   },
 };
 
-/** An in-memory storage for tests: the preferences fake, which has every operation needed. */
-export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & {
-  readonly data: Map<string, string>;
-} {
-  return memoryPreferences(initial);
+/** An in-memory storage for tests, by default of the phones' scope. */
+export function memorySecureStorage(
+  initial: Record<string, string> = {},
+  scope: StorageScope = 'password',
+): SecureStorage & { readonly data: Map<string, string> } {
+  const store = memoryPreferences(initial);
+  return {
+    data: store.data,
+    get: (key) => store.get(key),
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
+    async update(changes) {
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) store.data.delete(key);
+        else store.data.set(key, value);
+      }
+    },
+    scope,
+  };
 }
 
 let storage: SecureStorage | undefined;

@@ -177,6 +177,11 @@ export class SplashFlow {
   async login(): Promise<void> {
     this.view.setStatus('logging_with_saved_data');
     const user = await MainUserController.getMainUser();
+    // Gone since the start found it (signed out in another tab): nothing to send.
+    if (user.username === undefined || user.password === undefined) {
+      this.view.replaceWith('login');
+      return;
+    }
     await ShortApi.post(
       ShortApi.loginPath,
       { username: user.username, password: user.password },
