@@ -57,6 +57,8 @@ export class PeerConditions {
   inside: InsideMode = { mode: 'up' };
   /** Added before every billing and online reply: a phone's round trip on a machine where there is none. */
   latencyMs = 0;
+  /** When set, the delay of each reply instead of `latencyMs`: a network whose round trips differ. */
+  latencyOf: ((request: RecordedRequest) => number) | null = null;
   private faults: ActiveFault[] = [];
   private log: RecordedRequest[] = [];
   private seq = 0;
@@ -213,7 +215,7 @@ export function installConditions(
     // The push channel stands in for the push service, not the online API: not recorded, no faults.
     if (UNRECORDED_PATHS.some((path) => request.url.startsWith(basePath + path))) return;
     const authorization = request.headers.authorization;
-    request.peerRecord = ctx.conditions.record({
+    const record = ctx.conditions.record({
       server,
       side,
       method: request.method,
@@ -224,7 +226,9 @@ export function installConditions(
       payloadError: null,
       status: null,
     });
-    if (ctx.conditions.latencyMs > 0) await sleep(ctx.conditions.latencyMs);
+    request.peerRecord = record;
+    const latency = ctx.conditions.latencyOf?.(record) ?? ctx.conditions.latencyMs;
+    if (latency > 0) await sleep(latency);
     if (side !== 'inside') return;
     const inside = ctx.conditions.inside;
     if (inside.mode === 'slow') await sleep(inside.delayMs);

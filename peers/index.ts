@@ -13,7 +13,7 @@ import { PeerData } from './data.ts';
 import { PushHub } from './inbox.ts';
 import { LOOPBACK, Listener } from './listener.ts';
 import { createOnlineApp, ONLINE_BASE_PATH } from './online.ts';
-import type { InsideMode } from './types.ts';
+import type { InsideMode, RecordedRequest } from './types.ts';
 
 /** Fixed ports of `npm start` (the app's port is the static server's). */
 export const DEFAULT_PORTS = { inside: 8181, outside: 8182, online: 8183, control: 8184, app: 8100 } as const;
@@ -54,8 +54,11 @@ export interface Peers {
   billingAddress: string;
   companyCode: string;
   control: PeerControl;
-  /** Delays every billing and online reply by this much from now on (0: none); the control API is never delayed. */
-  setLatency(ms: number): void;
+  /**
+   * Delays every billing and online reply by this much from now on (0: none), or by what the
+   * function gives for each request as it comes in; the control API is never delayed.
+   */
+  setLatency(ms: number | ((request: RecordedRequest) => number)): void;
   close(): Promise<void>;
 }
 
@@ -124,7 +127,8 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       companyCode: ctx.companyCode,
       control: new PeerControl(controlUrl),
       setLatency: (ms) => {
-        ctx.conditions.latencyMs = ms;
+        ctx.conditions.latencyMs = typeof ms === 'number' ? ms : 0;
+        ctx.conditions.latencyOf = typeof ms === 'number' ? null : ms;
       },
       close,
     };

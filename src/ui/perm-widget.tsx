@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { PermissionsService } from '../services/permissions-service';
+import type { ReactNode } from 'react';
+import { usePermission } from './use-permission';
 
 export interface PermWidgetProps {
   /** The permission name, e.g. "prm_ucp_billing". */
@@ -13,7 +13,5 @@ export interface PermWidgetProps {
  * permission list, so an item appears as soon as the personal data grants it.
  */
 export function PermWidget({ perm, children }: PermWidgetProps) {
-  const snapshot = useCallback(() => PermissionsService.hasPerm(perm), [perm]);
-  const allowed = useSyncExternalStore(PermissionsService.subscribe, snapshot, snapshot);
-  return allowed ? <>{children}</> : null;
+  return usePermission(perm) ? <>{children}</> : null;
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { log } from '../lib/log';
 import { setHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { ApiUtils } from '../services/api-utils';
 import { Functions } from '../services/functions';
 import { StatusCodeChecker } from '../services/status-code-checker';
 import {
@@ -190,6 +191,39 @@ describe('the three outcomes', () => {
     act(() => root.render(<></>));
     await settle(() => exchanges[0]!.answer(200, 'ok:late'));
     expect(onData).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reply that comes after the screen has gone', () => {
+  afterEach(() => ApiUtils.reset());
+
+  it.each([
+    ['the same sign-in', withToken, 'ok:late', 'still signed in', ['late']],
+    ['an account signed out meanwhile', withToken, 'ok:late', undefined, []],
+    ['another sign-in meanwhile', withToken, 'ok:late', 'signed in again', []],
+    ['the same sign-in, a reply that cannot be shown', withToken, '<html>', 'still signed in', []],
+    ['a request without the token', online, 'ok:late', 'still signed in', []],
+  ] as const)('of %s hands on what it holds: %j', async (_case, request, body, tokenThen, handed) => {
+    ApiUtils.TOKEN = 'still signed in';
+    const onData = vi.fn();
+    const onDataAfterLeaving = vi.fn();
+    mount({ request: () => request, onData, onDataAfterLeaving });
+    act(() => root.render(<></>));
+    ApiUtils.TOKEN = tokenThen;
+    await settle(() => exchanges[0]!.answer(200, body));
+    expect(onData).not.toHaveBeenCalled();
+    expect(onDataAfterLeaving.mock.calls).toEqual(handed.map((data) => [data]));
+  });
+
+  it('is handed on instead of drawn only once the screen has gone', async () => {
+    ApiUtils.TOKEN = 'still signed in';
+    const onData = vi.fn();
+    const onDataAfterLeaving = vi.fn();
+    const screen = mount({ onData, onDataAfterLeaving });
+    await settle(() => exchanges[0]!.answer(200, 'ok:shown'));
+    expect(screen.shown()).toBe('shown');
+    expect(onData).toHaveBeenCalledExactlyOnceWith('shown');
+    expect(onDataAfterLeaving).not.toHaveBeenCalled();
   });
 });
 

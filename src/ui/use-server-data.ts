@@ -93,6 +93,15 @@ interface CommonOptions<T, A extends unknown[]> {
    * while the screen is still shown: the follow-up work of a load.
    */
   readonly onData?: (data: T, ...args: A) => unknown;
+  /**
+   * Runs instead, with the decoded reply, when it comes after the screen has
+   * gone: nothing is drawn then, but what of a reply belongs to the account
+   * rather than the screen (the permissions the personal data grants) must
+   * not be lost because the subscriber moved on before it came. Only for a
+   * request sent with the token still current: the reply of an account signed
+   * out meanwhile (or of a request without the token) is dropped.
+   */
+  readonly onDataAfterLeaving?: (data: T, ...args: A) => unknown;
   /** Failures show nothing (no dialog, no re-login, no retry); they are only logged. */
   readonly silent?: boolean;
   /**
@@ -218,7 +227,13 @@ export function useServerData<T, A extends unknown[] = []>(
             update((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
           },
           onSuccess: (response) => {
-            if (!context.isMounted()) return;
+            if (!context.isMounted()) {
+              const { decode, onDataAfterLeaving } = latest.current;
+              if (!onDataAfterLeaving || response.sentToken !== ApiUtils.TOKEN) return;
+              const data = decode(response.body);
+              if (data !== undefined) onDataAfterLeaving(data, ...args);
+              return;
+            }
             const { decode, onData } = latest.current;
             const data = decode(response.body);
             if (data === undefined) {

@@ -20,13 +20,15 @@ export function decodePersonalData(body: string): UserDataModel | undefined {
  * app, and then `afterLoad` (the dashboard's unseen count) with the reply
  * itself: what follows a load reads the subscriber from this reply, never
  * from the cache, whose write may fail (storage full) and leave an older
- * record there.
+ * record there. A reply that comes after the dashboard has gone has no
+ * `afterLoad`: the rest belongs to the account, and the other tabs wait for
+ * the permissions it grants.
  */
-export function applyPersonalData(model: UserDataModel, afterLoad: (model: UserDataModel) => unknown): void {
+export function applyPersonalData(model: UserDataModel, afterLoad?: (model: UserDataModel) => unknown): void {
   PermissionsService.setPerm(model.permissions);
   void ImportantActions.subscribeToFbTopic(model);
   void ImportantActions.subscribeToFbTopicAll();
   void ImportantActions.saveUserPersonalDataModel(model);
   void FBService.checkActions();
-  afterLoad(model);
+  afterLoad?.(model);
 }

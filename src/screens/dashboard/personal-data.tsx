@@ -84,6 +84,8 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
     decode: decodePersonalData,
     slot: 'getUserData',
     onData: (model) => applyPersonalData(model, afterLoad),
+    // A subscriber who moves on before the reply still gets the tabs and cards it grants.
+    onDataAfterLeaving: (model) => applyPersonalData(model),
   });
 
   // While a redemption is out the sheet stays, so its outcome is always shown.
