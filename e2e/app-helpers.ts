@@ -200,7 +200,7 @@ export const snackBar = (page: Page, text: string): Locator =>
   page.locator('ion-toast.fast-snack-bar').filter({ hasText: text });
 
 /** Ads the dashboard shows each account at the seed: one for the expired package, two for the used-up one. */
-const SEED_ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
+export const SEED_ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
 
 /** Signs in and waits for the dashboard, with its ads (`ads`, the seed's count when absent) closed. */
 export async function openDashboard(

@@ -129,12 +129,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       for (const password of passwords) {
         expect(stored.includes(password), 'browser storage holds a password in the clear').toBe(false);
       }
+      for (const value of personalData()) {
+        expect(stored.includes(value), 'browser storage holds personal data in the clear').toBe(false);
+      }
     }
   },
 });
 
+/** The demo accounts' names, e-mail addresses, phone numbers and addresses, as the billing server gives them. */
+export function personalData(): string[] {
+  return seedAccounts().flatMap((a) =>
+    [a.name, a.lastname, a.email, a.phone, a.address].filter(
+      (value): value is string => typeof value === 'string' && value.length >= 6,
+    ),
+  );
+}
+
 /** Everything the app keeps in localStorage and IndexedDB, as one searchable text. */
-function storageText(page: Page): Promise<string> {
+export function storageText(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const parts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
