@@ -7,6 +7,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
  * lists or runs it.
  */
 const SCREENSHOTS_RUN = process.env['SELFCARE_SCREENSHOTS'] === '1';
+/** `npm run faults` sets this: only then does the config hold the fault grid. */
+const FAULTS_RUN = process.env['SELFCARE_FAULTS'] === '1';
 
 /** The browser tests. */
 const app: PlaywrightTestProject = { testMatch: '**/*.test.ts' };
@@ -19,16 +21,34 @@ const screenshots: PlaywrightTestProject = {
   use: { reducedMotion: 'reduce' },
 };
 
+/** Every endpoint × every fault (e2e/matrix/), judged cell by cell; `npm run faults` prints the table. */
+const faults: PlaywrightTestProject = {
+  name: 'faults',
+  testMatch: 'matrix/**/*.cell.ts',
+  timeout: 120_000,
+  // Hundreds of cells: the table and each failing cell's reasons are the record, not traces.
+  use: { trace: 'off' },
+};
+
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: SCREENSHOTS_RUN ? 'test-results/screenshots-artifacts' : 'test-results/e2e-artifacts',
+  outputDir: SCREENSHOTS_RUN
+    ? 'test-results/screenshots-artifacts'
+    : FAULTS_RUN
+      ? 'test-results/faults-artifacts'
+      : 'test-results/e2e-artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   // The screenshots run leaves the browser tests' report (read by `npm test`) alone.
-  reporter: SCREENSHOTS_RUN ? [['list']] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // The fault grid writes a report of its own, which `npm run faults` reads for its table.
+  reporter: SCREENSHOTS_RUN
+    ? [['list']]
+    : FAULTS_RUN
+      ? [['dot'], ['json', { outputFile: 'test-results/faults.json' }]]
+      : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
@@ -44,5 +64,5 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
-  projects: SCREENSHOTS_RUN ? [screenshots] : [app],
+  projects: SCREENSHOTS_RUN ? [screenshots] : FAULTS_RUN ? [faults] : [app],
 });
