@@ -337,3 +337,80 @@ test.describe('personal data in the browser', () => {
     );
   });
 });
+
+test('an account kept by the previous version signs in once and is then kept sealed, its clear copies gone', async ({
+  page,
+  openApp,
+  appUrl,
+  peers,
+}) => {
+  const ahmed = seedAccounts().find((a) => a.username === DEMO.username)!;
+  const cached = {
+    status: 200,
+    data: { username: ahmed.username, name: ahmed.name, email: ahmed.email, id: ahmed.id },
+  };
+  // As the previous version left it: the bare password sealed, everything else in localStorage.
+  await page.route(`${appUrl}__seed`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${appUrl}__seed`);
+  await page.evaluate(
+    async ({ password, preferences }) => {
+      for (const [key, value] of Object.entries(preferences))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      const open = indexedDB.open('selfcare-secure');
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys');
+        open.result.createObjectStore('values');
+      };
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('password') },
+        key,
+        new TextEncoder().encode(password),
+      );
+      const transaction = db.transaction(['keys', 'values'], 'readwrite');
+      transaction.objectStore('keys').put(key, 'aes-gcm-256');
+      transaction.objectStore('values').put({ iv, data }, 'password');
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    {
+      password: DEMO.password,
+      preferences: {
+        [APP_VERSION]: APP_VERSION,
+        id: '0',
+        username: DEMO.username,
+        code: peers.companyCode,
+        saved_code: peers.companyCode,
+        saved_username: DEMO.username,
+        perm: JSON.stringify(ahmed.permissions),
+        userData: JSON.stringify(cached),
+      },
+    },
+  );
+
+  await openApp(page);
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  const logins = await peers.control.requests({ path: LOGIN });
+  expect(logins.map((r) => r.payload)).toEqual([{ username: DEMO.username, password: DEMO.password }]);
+  await expect
+    .poll(async () => (await protectedEntries(page))['password'])
+    .toBe(
+      JSON.stringify({ username: DEMO.username, code: peers.companyCode, id: 0, password: DEMO.password }),
+    );
+  const left = await page.evaluate(() =>
+    ['username', 'code', 'id', 'perm', 'userData'].filter(
+      (k) => localStorage.getItem(`CapacitorStorage.${k}`) !== null,
+    ),
+  );
+  expect(left).toEqual([]);
+});
