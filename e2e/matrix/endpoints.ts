@@ -318,6 +318,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     open: (scene) => dashboard(scene),
     send: ({ page }) => page.getByTestId('home-tab-2').click(),
     ready: (page) => page.getByTestId('usage-entry').first(),
+    // A report without days shows the chart with nothing in it; pull-down and the two views ask again.
+    empty: (page) => page.getByTestId('usage-chart'),
   },
   {
     id: 'traffic (calculator)',
@@ -336,7 +338,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
       await expect(calc.getByTestId('total-days')).toHaveText('15');
     },
     send: ({ page }) => page.getByTestId('usage-calculator').getByTestId('calculate').click(),
-    ready: (page) => page.getByTestId('usage-calculator').getByTestId('sum-total'),
+    // The form stays: "calculate" asks again.
+    ready: (page) => page.getByTestId('usage-calculator').getByTestId('calculate'),
   },
   table('invoices', 'invoices', `${API}index/invoice`, 50),
   table('journal', 'journals', `${API}index/journal`, 70),

@@ -63,7 +63,7 @@ export function seen(page: Page): Promise<Seen> {
         ),
       ].some(visible),
       splashRetry: onTop('splash-retry'),
-      empty: count('[data-testid$="-empty"], .empty-state') > 0,
+      empty: count('[data-testid$="-empty"], [data-testid^="no-"]:not([data-testid="no-response"])') > 0,
       broken: /\b(NaN|undefined|Infinity)\b|\[object /.exec(text)?.[0] ?? null,
     };
   });
