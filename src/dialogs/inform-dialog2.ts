@@ -5,7 +5,7 @@ import type { ScreenContext } from '../lib/screen-context';
 import type { Data } from '../models/adds/adds-model';
 import { openUrl } from '../platform/url-launcher';
 import { log } from '../lib/log';
-import { serverText } from '../lib/server-text';
+import { cutText, serverText } from '../lib/server-text';
 import { openDialog, ownDirection, textContent, type DialogIcon } from './dialog-frame';
 import { formatLink, type TextSegment } from './link-format';
 
@@ -93,7 +93,14 @@ export class InformDialog2 {
       icon: INFORMATION_ICON,
       title: serverText(add.title ?? ''),
       centred: true,
-      content: segmentsNode(addContentSegments(add.body, add.link, add.with_link === 1)),
+      // Cut before its links are sought: an ad's body of megabytes would hold the dialog back.
+      content: segmentsNode(
+        addContentSegments(
+          typeof add.body === 'string' ? cutText(add.body) : add.body,
+          add.link,
+          add.with_link === 1,
+        ),
+      ),
       buttons: [
         { label: translator.t('remove'), role: 'remove', beforeClose: options.onRemove },
         { label: translator.t('ok'), role: 'ok' },
