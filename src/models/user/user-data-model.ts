@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import {
   anyValue,
   decodeReply,
@@ -56,5 +57,17 @@ export class UserDataModel extends jsonRecord('UserDataModel', {
  * account record: nothing of such a reply can be shown.
  */
 export function decodePersonalDataReply(body: string): Decoded<UserDataModel> {
-  return decodeReply(body, withData(UserDataModel, 'a reply with an account record'), 'UserDataModel');
+  return decodeReply(body, PERSONAL_DATA_REPLY, 'UserDataModel');
 }
+
+/**
+ * A reply with its account record, and the record with its id: the unread
+ * count, the inbox and the personal topic are asked for by that id, so a
+ * record without one (an empty object, say) would replace the cached record
+ * with one that none of them can use. Other keys may be missing; the screens
+ * show underscores for them.
+ */
+const PERSONAL_DATA_REPLY = v.pipe(
+  withData(UserDataModel, 'a reply with an account record'),
+  v.check((model) => model.data?.id !== undefined, 'an account record with its id'),
+);

@@ -43,6 +43,9 @@ describe('decodePersonalData', () => {
     ['"data" null', '{"status":200,"data":null}'],
     ['a text balance', '{"status":200,"data":{"username":"a","balance":"1500"}}'],
     ['a list', '[]'],
+    // Cached, it would leave the unread count and the inbox nobody to ask for.
+    ['an account record without its id', '{"status":200,"data":{"username":"ahmed.samir","balance":1500}}'],
+    ['an empty account record', '{"status":200,"data":{},"permissions":["prm_ucp_billing"]}'],
   ])('gives nothing for a reply with %s, and prints none of it', (_case, body) => {
     expect(decodePersonalData(body)).toBeUndefined();
     expect(printed.join('\n')).not.toContain('Gateway');
