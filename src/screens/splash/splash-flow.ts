@@ -127,7 +127,10 @@ export class SplashFlow {
     this.view.setStatus('getting_code_data');
     await Session.lookUpSite(code, {
       onBadResponse: (response) => {
-        StatusCodeChecker.check(response, this.view.context, () => this.getCodeData(options));
+        // The lookup carries no token, and signing in again starts with this very lookup: a 401
+        // here would only lead round again. The login screen tries once more and says why.
+        if (response.status !== 401)
+          StatusCodeChecker.check(response, this.view.context, () => this.getCodeData(options));
         this.view.replaceWith('login');
       },
       onError: () => this.view.replaceWith('login'),
