@@ -91,7 +91,10 @@ export function InboxMessage({ id, onSeen }: InboxMessageProps) {
       <IonContent aria-label={t('inbox_message')}>
         <DataView source={inbox} loading={<Spinner />}>
           {(model) =>
-            model.status !== 200 || model.data === undefined ? (
+            // A record with neither title nor body has nothing to read: as good as no message.
+            model.status !== 200 ||
+            model.data === undefined ||
+            (model.data.title === undefined && model.data.body === undefined) ? (
               <NoResponse retry={inbox.fetch} />
             ) : (
               <Message message={model.data} />

@@ -126,7 +126,10 @@ export function ExtendService() {
 
   const detailsArea = () => {
     if (details.loading || extension.loading) return <LoadingRectangle />;
-    if (!details.data) return null;
+    // Picked and asked for, but not loaded: picking the same entry again would change nothing.
+    const pickedId = selected?.id;
+    if (!details.data)
+      return pickedId === undefined ? null : <NoResponse retry={() => details.fetch(pickedId)} />;
     return (
       <>
         <IonButton className="service-button" onClick={requestExtendService} data-testid="extend-now">
