@@ -87,13 +87,17 @@ async function dashboard(
   await page.waitForLoadState('networkidle');
 }
 
-async function servicePage({ page }: Scene, entry: string, id: string): Promise<Locator> {
+/**
+ * Opens a page of the user services menu; waits for it unless the page's own requests are the
+ * fault's (a sign-in refused twice may replace it with the login screen before it is seen).
+ */
+async function servicePage({ page }: Scene, entry: string, id: string, wait = true): Promise<Locator> {
   await page.getByTestId('manage-service-button').click();
   const menu = sheet(page, 'user-services-sheet');
   await expect(menu).toHaveClass(/show-modal/);
   await menu.getByTestId(`user-services-${entry}`).click();
   const shown = page.getByTestId(id);
-  await expect(shown).toBeVisible();
+  if (wait) await expect(shown).toBeVisible();
   return shown;
 }
 
@@ -379,7 +383,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     timeout: 20,
     open: (scene) => dashboard(scene),
     send: async (scene) => {
-      await servicePage(scene, 'activateService', 'activate-service');
+      await servicePage(scene, 'activateService', 'activate-service', false);
     },
     ready: (page) => top(page).getByTestId('activate-now'),
   },
@@ -408,7 +412,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     timeout: 20,
     open: (scene) => dashboard(scene, KARIM),
     send: async (scene) => {
-      await servicePage(scene, 'extendService', 'extend-service');
+      await servicePage(scene, 'extendService', 'extend-service', false);
     },
     ready: (page) => top(page).getByTestId('extension-select'),
   },
@@ -455,7 +459,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     timeout: 20,
     open: (scene) => dashboard(scene),
     send: async (scene) => {
-      await servicePage(scene, 'changeService', 'change-service');
+      await servicePage(scene, 'changeService', 'change-service', false);
     },
     ready: (page) => top(page).getByTestId('profiles-list'),
   },
