@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import { DEMO, OTHER_DEMO, dialog, seedPreferences, signInFromWelcome, storedUsername } from './app-helpers';
 import { expect, test } from './fixtures';
+import { protectedEntries, putProtectedEntry } from './protected-storage';
 
 const USER_PATH = 'user/api/index.php/api/user';
 const LOGIN = 'user/api/index.php/api/auth/login';
@@ -329,21 +330,30 @@ test('when the fresh personal data cannot be cached, the badge still asks for th
   peers,
   openApp,
 }) => {
-  // An older record that a failed write would leave in place, with another subscriber's id.
-  const stale = { status: 200, data: { username: DEMO.username, id: 1023 } };
-  await seedPreferences(page, { userData: JSON.stringify(stale) });
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'CapacitorStorage.userData') throw new DOMException('Storage full', 'QuotaExceededError');
-      setItem.call(this, key, value);
-    };
-  });
+  await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page);
   await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
+  // An older record that a failed write would leave in place, with another subscriber's id.
+  await putProtectedEntry(
+    page,
+    'userData',
+    JSON.stringify({ status: 200, data: { username: DEMO.username, id: 1023 } }),
+  );
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'userData') throw new DOMException('Storage full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await peers.control.clearRequests();
+  await page.reload();
+  await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
   const asked = await peers.control.requests({ path: 'un_seen_count' });
   expect(asked.map((r) => (r.payload as { user_id: number }).user_id)).toEqual([1017]);
+  // The write did fail: the older record is still the one kept.
+  expect(JSON.parse((await protectedEntries(page))['userData']!)).toMatchObject({ data: { id: 1023 } });
 });
 
 test('hostile and extreme server values: no direction override, long names cut, the percentage inside its ring', async ({

@@ -78,3 +78,37 @@ export function removeProtectedEntry(page: Page, name: string): Promise<void> {
     db.close();
   }, name);
 }
+
+/** Seals a text under the app's own key into one protected entry, as an earlier write of the app would. */
+export function putProtectedEntry(page: Page, name: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([entry, text]) => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await request(indexedDB.open('selfcare-secure'));
+      try {
+        const key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm-256'))) as
+          CryptoKey | undefined;
+        if (!key) throw new Error('the app has no key yet');
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(entry) },
+          key,
+          new TextEncoder().encode(text),
+        );
+        const transaction = db.transaction('values', 'readwrite');
+        transaction.objectStore('values').put({ iv, data }, entry);
+        await new Promise<void>((resolve, reject) => {
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [name, value] as const,
+  );
+}
