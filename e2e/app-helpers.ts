@@ -217,3 +217,28 @@ export async function openDashboard(
   await expect(page.getByTestId('service-name')).toBeVisible();
   await closeAds(page, ads);
 }
+
+/**
+ * A finger-like drag of 400 px down from near the top of the content (a home tab's by default),
+ * once the last pull's indicator has closed: a pull while it is still open is no new pull. `x` is
+ * where across the content it starts, as a share of its width: on the dashboard beside the logo,
+ * since a mouse drag that starts on an image drags the image instead.
+ */
+export async function pullDown(
+  page: Page,
+  {
+    content = page.getByTestId('home-content'),
+    x = 0.5,
+    y = 40,
+  }: { content?: Locator; x?: number; y?: number } = {},
+): Promise<void> {
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('content not laid out');
+  const startX = box.x + box.width * x;
+  const startY = box.y + y;
+  await page.mouse.move(startX, startY);
+  await page.mouse.down();
+  await page.mouse.move(startX, startY + 400, { steps: 25 });
+  await page.mouse.up();
+}

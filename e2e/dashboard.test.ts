@@ -2,12 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction, PeerServer, RecordedRequest } from '../peers/types';
 import {
-  closeAds,
   DEMO,
+  OTHER_DEMO,
+  closeAds,
   dialog,
   loginButton,
-  OTHER_DEMO,
   passwordField,
+  pullDown,
   seedPreferences,
   signInFromWelcome,
   usernameField,
@@ -46,24 +47,6 @@ async function expectLoaded(page: Page): Promise<void> {
 
 /** The page on top of the navigator (a re-login splash puts itself above the dashboard). */
 const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
-
-/**
- * A drag of 400 px down from the top of the content, as a finger would pull.
- * It starts beside the logo: a mouse drag that starts on an image drags the
- * image instead.
- */
-async function pullDown(page: Page): Promise<void> {
-  // A pull while the last one's indicator is still open is no new pull.
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width * 0.28;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
-}
 
 const adDialogs = (page: Page): Locator => dialog(page, 'add');
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
@@ -503,7 +486,7 @@ test.describe('requests', () => {
     await settle(page, peers, 0);
     await peers.control.clearRequests();
 
-    await pullDown(page);
+    await pullDown(page, { x: 0.28 });
     await waitForReplies(peers, UNSEEN);
     await waitForReplies(peers, ADS);
     const log = await peers.control.requests();
@@ -551,7 +534,7 @@ test.describe('advertisements', () => {
 
     await peers.control.clearRequests();
     lines.length = 0;
-    await pullDown(page);
+    await pullDown(page, { x: 0.28 });
     await expectLogged(lines, 'Advertisements: nothing to ask for');
     await expectLoaded(page);
     expect(await peers.control.requests({ path: SERVICE })).toHaveLength(1);
@@ -732,7 +715,7 @@ const ENDPOINTS: Endpoint[] = [
     expectShown: async (page) => {
       await expect(top(page).getByTestId('tool-bar-badge')).toHaveText('3');
     },
-    askAgain: pullDown,
+    askAgain: (page: Page) => pullDown(page, { x: 0.28 }),
   },
   {
     name: 'advertisement',
@@ -773,7 +756,7 @@ for (const endpoint of ENDPOINTS) {
         });
 
         // A reload of both cards, as after a recharge.
-        await pullDown(page);
+        await pullDown(page, { x: 0.28 });
         if (row.timeout) {
           await expect
             .poll(async () => (await peers.control.requests({ path: endpoint.path })).length)

@@ -2,7 +2,15 @@ import { personalDataReply, serviceReply } from '../peers/billing';
 import { seedAccounts } from '../peers/data';
 import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import { DEMO, OTHER_DEMO, dialog, seedPreferences, signInFromWelcome, storedUsername } from './app-helpers';
+import {
+  DEMO,
+  OTHER_DEMO,
+  dialog,
+  pullDown,
+  seedPreferences,
+  signInFromWelcome,
+  storedUsername,
+} from './app-helpers';
 import { expect, test } from './fixtures';
 import { protectedEntries, putProtectedEntry } from './protected-storage';
 
@@ -28,22 +36,14 @@ function replyWith(
   });
 }
 
-/** A drag of 400 px down from the top of the content, as a finger would pull (beside the logo). */
-async function pullDown(page: Page): Promise<void> {
-  // The ads that open over a fresh dashboard are closed first, as a subscriber would.
+/** A pull to refresh on the dashboard, the ads that open over a fresh one closed first, as a subscriber would. */
+async function pullDashboard(page: Page): Promise<void> {
   const ads = dialog(page, 'add');
   for (let n = await ads.count(); n > 0; n--) {
     await ads.last().getByRole('button', { name: 'OK' }).click();
     await expect(ads).toHaveCount(n - 1);
   }
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width * 0.28;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
+  await pullDown(page, { x: 0.28 });
 }
 
 test('a JSON reply without a charset is read as UTF-8, so Arabic names show as Arabic', async ({
@@ -236,7 +236,7 @@ test.describe('re-login', () => {
     await expect(page.getByTestId('balance')).toBeVisible();
     await peers.control.expireTokens();
     await peers.control.clearRequests();
-    await pullDown(page);
+    await pullDashboard(page);
     await expect.poll(async () => (await peers.control.requests({ path: LOGIN })).length).toBe(1);
     await expect(page.locator('.splash-page')).toHaveCount(0);
     await expect(page.getByTestId('balance')).toBeVisible();
@@ -255,7 +255,7 @@ test.describe('re-login', () => {
     await expect(page.getByTestId('balance')).toBeVisible();
     await peers.control.setPassword(DEMO.username, 'Changed#2026');
     await peers.control.expireTokens();
-    await pullDown(page);
+    await pullDashboard(page);
     await expect(dialog(page, 'inform')).toHaveCount(1);
     await expect(dialog(page, 'inform')).toContainText('Wrong username or password');
     await expect(page.getByTestId('login')).toHaveCount(1);
@@ -276,7 +276,7 @@ test('leaving the provider\'s network mid-session: "Try again" finds the outside
   await expect(page.getByTestId('balance')).toBeVisible();
   await peers.control.setInside({ mode: 'refuse' });
   await peers.control.clearRequests();
-  await pullDown(page);
+  await pullDashboard(page);
   const retry = dialog(page, 'retry');
   await expect(retry.first()).toBeVisible();
   // Each card that got no reply offers its own retry.

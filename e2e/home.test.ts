@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { DEMO, dialog, pullDown, seedPreferences, signInFromWelcome } from './app-helpers';
 import { APP_VERSION, expect, test } from './fixtures';
 
 const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`);
@@ -56,20 +56,6 @@ function refreshes(page: Page): Promise<{ pulled: number; closing?: number }[]> 
   return page.evaluate(
     () => (window as unknown as { __refreshes: { pulled: number; closing?: number }[] }).__refreshes,
   );
-}
-
-/** A finger-like drag of 400 px down from the top of the content. */
-async function pullDown(page: Page): Promise<void> {
-  // A pull while the last one's indicator is still open is no new pull.
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
 }
 
 /** An account whose personal data carries no permission list. */

@@ -7,6 +7,7 @@ import {
   dialog,
   loginButton,
   passwordField,
+  pullDown,
   seedPreferences,
   signInFromWelcome,
   usernameField,
@@ -65,19 +66,6 @@ async function openProfile(page: Page, openApp: Open, account: Account, locale?:
   await signIn(page, openApp, account, locale);
   await page.getByTestId('home-tab-0').click();
   await expectProfileLoaded(page);
-}
-
-/** A drag of 400 px down from the top of the content, as a finger would pull. */
-async function pullDown(page: Page): Promise<void> {
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width * 0.5;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
 }
 
 /** Types into the input dialog on screen and presses its button; returns once that dialog has gone. */

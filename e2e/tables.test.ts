@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { FaultAction } from '../peers/types';
-import { DEMO, dialog, loginButton, passwordField, usernameField } from './app-helpers';
+import { DEMO, dialog, loginButton, passwordField, pullDown, usernameField } from './app-helpers';
 import { expect, test } from './fixtures';
 import { MANY_RECORDS, openMore, top, type Account, type Open } from './more-helpers';
 
@@ -101,20 +101,6 @@ async function cellTexts(row: Locator): Promise<string[]> {
   return row.getByRole('cell').allInnerTexts();
 }
 
-/** A drag of 400 px down from the top of the table, as a finger would pull. */
-async function pullDown(page: Page): Promise<void> {
-  const refresher = top(page).locator('ion-refresher');
-  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await top(page).getByTestId('record-table-content').boundingBox();
-  if (!box) throw new Error('table content not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
-}
-
 async function requestsOf(peers: Peers, path: string) {
   return peers.control.requests({ path });
 }
@@ -142,7 +128,7 @@ for (const spec of TABLES) {
     test('a pull-down asks again and shows the table again', async ({ page, openApp, peers }) => {
       await openTable(page, openApp, spec);
       await expect(rows(page).first()).toBeVisible();
-      await pullDown(page);
+      await pullDown(page, { content: top(page).getByTestId('record-table-content'), y: 60 });
       await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(2);
       await expect(rows(page).first()).toBeVisible();
       // The indicator closed at once; the spinner showed the request instead.

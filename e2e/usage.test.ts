@@ -5,7 +5,7 @@ import type { FaultAction } from '../peers/types';
 import { GIB } from '../peers/data';
 import { runOut, type DayFigure } from '../src/screens/usage/run-out';
 import { TransferService } from '../src/services/transfer-service';
-import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
+import { DEMO, dialog, pullDown, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect, test } from './fixtures';
 
 const TRAFFIC = 'user/api/index.php/api/traffic';
@@ -73,18 +73,6 @@ const body = (report_type: string, month: number, year: number) => ({
   year,
   user_id: null,
 });
-
-async function pullDown(page: Page): Promise<void> {
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width * 0.5;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
-}
 
 test.describe('the usage tab', () => {
   test('starts on this year by month: one entry per month with its total, the chart titled monthly', async ({

@@ -14,6 +14,7 @@ import {
   loginButton,
   openDashboard,
   passwordField,
+  pullDown,
   seedPreferences,
   snackBar,
   usernameField,
@@ -62,19 +63,6 @@ export interface Endpoint {
 }
 
 const sheet = (page: Page, id: string): Locator => page.locator(`ion-modal[data-testid="${id}"]`);
-
-/** A drag of 400 px down from the top of the home content, as a finger would pull. */
-async function pullDown(page: Page): Promise<void> {
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-  const box = await page.getByTestId('home-content').boundingBox();
-  if (!box) throw new Error('home content not laid out');
-  const x = box.x + box.width * 0.28;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 400, { steps: 25 });
-  await page.mouse.up();
-}
 
 /** The dashboard of the account, loaded, its ads closed and every first request answered. */
 async function dashboard(
@@ -233,7 +221,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     screen: 'the dashboard, pulled down',
     timeout: 20,
     open: (scene) => dashboard(scene),
-    send: ({ page }) => pullDown(page),
+    send: ({ page }) => pullDown(page, { x: 0.28 }),
     ready: (page) => page.getByTestId('balance'),
   },
   {
@@ -244,7 +232,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     screen: 'the dashboard, pulled down',
     timeout: 20,
     open: (scene) => dashboard(scene),
-    send: ({ page }) => pullDown(page),
+    send: ({ page }) => pullDown(page, { x: 0.28 }),
     ready: (page) => page.getByTestId('service-name'),
   },
   {
@@ -255,7 +243,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     screen: 'the dashboard, pulled down',
     timeout: 20,
     open: (scene) => dashboard(scene),
-    send: ({ page }) => pullDown(page),
+    send: ({ page }) => pullDown(page, { x: 0.28 }),
     ready: (page) => page.getByTestId('balance'),
   },
   {
@@ -266,7 +254,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     screen: 'the dashboard of a used-up package, pulled down',
     timeout: 20,
     open: (scene) => dashboard(scene, NOUR),
-    send: ({ page }) => pullDown(page),
+    send: ({ page }) => pullDown(page, { x: 0.28 }),
     ready: (page) => page.getByTestId('service-name'),
   },
   {
