@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -92,7 +93,10 @@ const layerZones = [
   },
   { target: './src/screens', from: './src/app', message: 'Screens do not import the shell.' },
 ];
-const SCREEN_FOLDERS = ['auth', 'charge', 'dashboard', 'home', 'inbox', 'settings', 'splash'];
+// Every folder under src/screens, so a new screen is guarded the day it is made.
+const SCREEN_FOLDERS = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 // A screen folder never imports another one; home/ is the shell of the tabs and may hold the screens it shows.
 const screenZones = SCREEN_FOLDERS.filter((name) => name !== 'home').map((name) => ({
   target: `./src/screens/${name}`,
