@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { FaultSpec } from '../peers/types';
+import type { FaultRule } from '../peers/types';
 import {
   dialog,
   loginButton,
@@ -362,7 +362,7 @@ test.describe('sign-in', () => {
     ends: Ending;
   }
 
-  const fault = (spec: FaultSpec) => (peers: Peers) => peers.control.addFault(spec);
+  const fault = (spec: FaultRule) => (peers: Peers) => peers.control.addFault(spec);
   const NO_REPLY: Ending = {
     kind: 'retry',
     title: 'Error in connection',
@@ -376,9 +376,9 @@ test.describe('sign-in', () => {
   const refused = (message: string): Ending => ({ kind: 'inform', title: 'Something went wrong', message });
 
   /** A fault without its place: each table below puts it on its own endpoint. */
-  type Fault = FaultSpec extends infer F ? (F extends unknown ? Omit<F, 'server' | 'path'> : never) : never;
-  const lookupFault = (spec: Fault) => fault({ server: 'online', path: 'code_quelm', ...spec } as FaultSpec);
-  const loginFault = (spec: Fault) => fault({ server: 'billing', path: LOGIN_PATH, ...spec } as FaultSpec);
+  type Fault = FaultRule extends infer F ? (F extends unknown ? Omit<F, 'server' | 'path'> : never) : never;
+  const lookupFault = (spec: Fault) => fault({ server: 'online', path: 'code_quelm', ...spec } as FaultRule);
+  const loginFault = (spec: Fault) => fault({ server: 'billing', path: LOGIN_PATH, ...spec } as FaultRule);
   /** A 200 from the billing server with this body as the login reply. */
   const loginReply = (body: unknown) => loginFault({ kind: 'status', status: 200, body, times: 1 });
 

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerData } from './data.ts';
 import type { PushHub } from './push-hub.ts';
 import { decrypt } from './payload.ts';
-import type { FaultSpec, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
+import type { FaultRule, InsideMode, PeerServer, PortSide, RecordedRequest, RequestFilter } from './types.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -42,7 +42,7 @@ const LOG_LIMIT = 5000;
 
 interface ActiveFault {
   id: number;
-  spec: FaultSpec;
+  rule: FaultRule;
   remaining: number | null;
 }
 
@@ -64,9 +64,9 @@ export class PeerConditions {
   private seq = 0;
   private faultSeq = 0;
 
-  addFault(spec: FaultSpec): number {
+  addFault(rule: FaultRule): number {
     const id = ++this.faultSeq;
-    this.faults.push({ id, spec, remaining: spec.times ?? null });
+    this.faults.push({ id, rule, remaining: rule.times ?? null });
     return id;
   }
 
@@ -75,20 +75,20 @@ export class PeerConditions {
   }
 
   /** The first fault matching the request; counts one use of it. */
-  takeFault(server: PeerServer, side: PortSide | null, method: string, path: string): FaultSpec | undefined {
+  takeFault(server: PeerServer, side: PortSide | null, method: string, path: string): FaultRule | undefined {
     const bare = withoutQuery(path);
     const found = this.faults.find(
-      ({ spec }) =>
-        spec.server === server &&
-        withoutQuery(spec.path) === bare &&
-        (spec.method === undefined || spec.method.toUpperCase() === method) &&
-        (spec.side === undefined || spec.side === side),
+      ({ rule }) =>
+        rule.server === server &&
+        withoutQuery(rule.path) === bare &&
+        (rule.method === undefined || rule.method.toUpperCase() === method) &&
+        (rule.side === undefined || rule.side === side),
     );
     if (!found) return undefined;
     if (found.remaining !== null && --found.remaining <= 0) {
       this.faults = this.faults.filter((f) => f !== found);
     }
-    return found.spec;
+    return found.rule;
   }
 
   record(entry: NewRecord): RecordedRequest {
@@ -170,7 +170,7 @@ function readFormPayload(body: unknown, secret: string): { payload: unknown; pay
   }
 }
 
-async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+async function applyFault(fault: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
   switch (fault.kind) {
     case 'delay':

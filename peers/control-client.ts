@@ -4,10 +4,10 @@
  */
 import type {
   AccountPatch,
-  FaultSpec,
-  InboxMessageSpec,
+  FaultRule,
+  InboxMessageOptions,
   InsideMode,
-  PushSpec,
+  PushOptions,
   RecordedRequest,
   RequestFilter,
   SiteConfigPatch,
@@ -41,7 +41,7 @@ export class PeerControl {
   }
 
   /** Adds a fault on one endpoint; returns its id. */
-  async addFault(fault: FaultSpec): Promise<number> {
+  async addFault(fault: FaultRule): Promise<number> {
     return (await this.call<{ id: number }>('POST', 'faults', fault)).id;
   }
 
@@ -75,13 +75,13 @@ export class PeerControl {
   }
 
   /** Pushes a message to the open development channels of a topic; resolves with how many got it. */
-  async push(spec: PushSpec): Promise<number> {
-    return (await this.call<{ delivered: number }>('POST', 'push', spec)).delivered;
+  async push(options: PushOptions): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', 'push', options)).delivered;
   }
 
   /** Adds a message to the inboxes a topic reaches and pushes it there, as the provider would. */
-  async sendInboxMessage(spec: InboxMessageSpec): Promise<{ id: number; delivered: number }> {
-    return this.call<{ id: number; delivered: number }>('POST', 'inbox-messages', spec);
+  async sendInboxMessage(options: InboxMessageOptions): Promise<{ id: number; delivered: number }> {
+    return this.call<{ id: number; delivered: number }>('POST', 'inbox-messages', options);
   }
 
   /** The topics each open development push channel follows. */

@@ -8,10 +8,10 @@ import { INBOX_PICTURES, sendInboxMessage } from './inbox.ts';
 import type { Listener } from './listener.ts';
 import type {
   AccountPatch,
-  FaultSpec,
-  InboxMessageSpec,
+  FaultRule,
+  InboxMessageOptions,
   InsideMode,
-  PushSpec,
+  PushOptions,
   RequestFilter,
   SiteConfigPatch,
 } from './types.ts';
@@ -74,7 +74,7 @@ function parseInside(body: unknown): InsideMode {
   }
 }
 
-function parseFault(body: unknown): FaultSpec {
+function parseFault(body: unknown): FaultRule {
   if (!isRecord(body)) throw bad('expected a JSON object');
   const { server, path, method, side, delayMs, times, kind } = body;
   if (server !== 'billing' && server !== 'online') throw bad('server must be billing or online');
@@ -85,7 +85,7 @@ function parseFault(body: unknown): FaultSpec {
   if (delayMs !== undefined && !isDelay(delayMs)) throw bad('delayMs must be a number of milliseconds');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
     throw bad('times must be positive');
-  const common: Omit<FaultSpec, 'kind'> = {
+  const common: Omit<FaultRule, 'kind'> = {
     server,
     path: path.replace(/^\/+/, ''),
     ...(method !== undefined && { method: method.toUpperCase() }),
@@ -116,7 +116,7 @@ function parseFault(body: unknown): FaultSpec {
   }
 }
 
-function parsePush(body: unknown): PushSpec {
+function parsePush(body: unknown): PushOptions {
   if (!isRecord(body)) throw bad('expected a JSON object');
   const { topic, id, data } = body;
   if (typeof topic !== 'string' || topic === '') throw bad('topic is required');
@@ -126,7 +126,7 @@ function parsePush(body: unknown): PushSpec {
   return { topic, data: data as Record<string, string>, ...(id !== undefined && { id }) };
 }
 
-function parseInboxMessage(body: unknown): InboxMessageSpec {
+function parseInboxMessage(body: unknown): InboxMessageOptions {
   if (!isRecord(body)) throw bad('expected a JSON object');
   const { topic, title, body: text, image } = body;
   if (typeof topic !== 'string' || topic === '') throw bad('topic is required');

@@ -41,7 +41,7 @@ export type FaultAction =
  * URL as the app writes it ("user/api/index.php/api/auth/login" on billing,
  * "code_quelm" on online); any query is ignored when matching.
  */
-export type FaultSpec = FaultAction & {
+export type FaultRule = FaultAction & {
   server: PeerServer;
   path: string;
   /** GET, POST, …; any method when absent. */
@@ -85,7 +85,7 @@ export interface RequestFilter {
 }
 
 /** A push message for the development channel, as the push service would deliver it. */
-export interface PushSpec {
+export interface PushOptions {
   /** The topic: company code + "_all", or + "_" + a subscriber id. */
   topic: string;
   /** The message data, key-value texts ("action", "inbox_id", "title", "body"). */
@@ -95,7 +95,7 @@ export interface PushSpec {
 }
 
 /** A new inbox message for the subscribers of a topic, pushed to that topic too. */
-export interface InboxMessageSpec {
+export interface InboxMessageOptions {
   topic: string;
   title: string;
   body: string;

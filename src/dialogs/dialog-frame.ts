@@ -19,7 +19,7 @@ export interface DialogButton {
   readonly beforeClose?: () => void;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   /** Names the dialog for styling and tests: class "app-dialog-kind-KIND" on the modal. */
   readonly kind: string;
   readonly icon?: DialogIcon | undefined;
@@ -64,18 +64,18 @@ function dialogIcon(icon: DialogIcon): SVGSVGElement {
  * Resolves, once the dialog has gone, with the role of the button that closed
  * it, or undefined when it was dismissed by a tap outside, back or Escape.
  */
-export async function openDialog(spec: DialogSpec): Promise<string | undefined> {
+export async function openDialog(options: DialogOptions): Promise<string | undefined> {
   defineElements();
   const root = element('div', 'app-dialog');
 
   const titleRow = element('div', 'app-dialog-title-row');
-  if (spec.icon !== undefined) titleRow.append(dialogIcon(spec.icon));
+  if (options.icon !== undefined) titleRow.append(dialogIcon(options.icon));
   const title = element('h2', 'app-dialog-title');
-  title.append(ownDirection(spec.title));
+  title.append(ownDirection(options.title));
   titleRow.append(title);
 
   const content = element('div', 'app-dialog-content');
-  content.append(spec.content);
+  content.append(options.content);
 
   const buttons = element('div', 'app-dialog-buttons');
   root.append(titleRow, content, buttons);
@@ -84,17 +84,17 @@ export async function openDialog(spec: DialogSpec): Promise<string | undefined> 
     component: root,
     cssClass: [
       'app-dialog-modal',
-      `app-dialog-kind-${spec.kind}`,
-      ...(spec.centred ? ['app-dialog-centred'] : []),
+      `app-dialog-kind-${options.kind}`,
+      ...(options.centred ? ['app-dialog-centred'] : []),
     ],
-    backdropDismiss: spec.dismissible,
+    backdropDismiss: options.dismissible,
     // The dialog role sits inside the modal's shadow root, out of reach of aria-labelledby.
-    htmlAttributes: spec.title === '' ? {} : { 'aria-label': spec.title },
+    htmlAttributes: options.title === '' ? {} : { 'aria-label': options.title },
   });
 
   // One close per dialog: a second tap during the leave animation does nothing.
   let closing = false;
-  for (const button of spec.buttons) {
+  for (const button of options.buttons) {
     const el = element('ion-button', 'app-dialog-button');
     el.fill = 'clear';
     el.textContent = button.label;
@@ -108,9 +108,9 @@ export async function openDialog(spec: DialogSpec): Promise<string | undefined> 
   }
 
   await modal.present();
-  spec.onShown?.();
+  options.onShown?.();
   const { role } = await modal.onDidDismiss();
-  return role !== undefined && spec.buttons.some((b) => b.role === role) ? role : undefined;
+  return role !== undefined && options.buttons.some((b) => b.role === role) ? role : undefined;
 }
 
 /** Plain text for a dialog's content (line breaks kept). */
