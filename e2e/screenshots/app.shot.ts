@@ -239,6 +239,8 @@ for (const variant of VARIANTS) {
       await page.getByTestId('home-tab-2').click();
       await expect(page.getByTestId('usage-entry')).toHaveCount(12);
       await expect(page.getByTestId('usage-chart').locator('canvas')).toBeVisible();
+      // The chart draws its line in over 150 ms of the page clock: shoot it drawn.
+      await page.clock.runFor(1_000);
       await shoot(page, 'usage-monthly', variant);
 
       await page.getByTestId('usage-date-monthly').click();
