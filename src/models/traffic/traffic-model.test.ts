@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ModelError } from '../model-error';
-import { byteCount, createTrafficQuery, TrafficModel } from './traffic-model';
+import { byteCount, createTrafficQuery, decodeTrafficReply, TrafficModel } from './traffic-model';
+
+/** The model of a body that must decode. */
+function decoded(body: string): TrafficModel {
+  const { value, failure } = decodeTrafficReply(body);
+  expect(failure).toBeUndefined();
+  return value!;
+}
 
 /** A daily report of a three-day stretch as the billing server sends it. */
 const DAILY = {
@@ -89,6 +96,35 @@ describe('TrafficModel.toJson', () => {
   });
 });
 
+describe('decodeTrafficReply', () => {
+  it('reads a reply as fromJson does', () => {
+    expect(decoded(JSON.stringify(DAILY))).toEqual(TrafficModel.fromJson(DAILY));
+    expect(decoded('{"status":200,"data":null}').data).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty body', '', 'json'],
+    ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>', 'json'],
+    ['a cut-off body', '{"status":200,"data":{"total":[1,2', 'json'],
+    ['a cut-off body with a long integer', '{"data":{"total":[12345678901234567890', 'json'],
+    ['a long integer as an object key', '{12345678901234567890: 1}', 'json'],
+    ['a long integer with a leading zero', '{"data":{"total":[012345678901234567890]}}', 'json'],
+    ['null', 'null', 'model'],
+    ['a number', '200', 'model'],
+    ['a list', `[${JSON.stringify(DAILY)}]`, 'model'],
+    ['"data" as a text', '{"data":"none"}', 'model'],
+    ['"status" as a text', '{"status":"200"}', 'model'],
+    ['a series as an object', '{"data":{"rx":{"0":1}}}', 'model'],
+    ['a fraction', '{"data":{"rx":[1234.5]}}', 'model'],
+    ['a fractional text', '{"data":{"total":["1.5"]}}', 'model'],
+    ['an exponent beyond 2^53', '{"data":{"rx":[1e25]}}', undefined],
+  ] as const)('%s', (_, body, failure) => {
+    const result = decodeTrafficReply(body);
+    expect(result.failure).toBe(failure);
+    expect(result.value === undefined).toBe(failure !== undefined);
+  });
+});
+
 describe('counts above 2^53', () => {
   const BODY = '{"status":200,"data":{"total":[9223372036854775807,-9007199254740993,9007199254740991]}}';
 
@@ -98,44 +134,35 @@ describe('counts above 2^53', () => {
     expect(byteCount(m.data?.total[0])).toBe(2n ** 63n);
   });
 
-  it('fromBody keeps their exact digits as texts and safe integers as numbers', () => {
-    const m = TrafficModel.fromBody(BODY);
+  it('decodeTrafficReply keeps their exact digits as texts and safe integers as numbers', () => {
+    const m = decoded(BODY);
     expect(m.status).toBe(200);
     expect(m.data?.total).toEqual(['9223372036854775807', '-9007199254740993', 9_007_199_254_740_991]);
     expect(byteCount(m.data?.total[0])).toBe(2n ** 63n - 1n);
   });
 
-  it('fromBody leaves strings, fractions and exponents alone', () => {
+  it('decodeTrafficReply leaves strings, fractions and exponents alone', () => {
     const body =
       '{"note":"a \\" 12345678901234567890 \\\\","data":{"rx":[1e25],"tx":[12345678901234567890.5]},"k12345678901234567890":1}';
-    const m = TrafficModel.fromBody(body);
+    const m = decoded(body);
     // The long fraction stays a number: the JSON reader rounds it to a whole double.
     expect(m.data?.tx).toEqual([12_345_678_901_234_567_000]);
     expect(m.data?.rx).toEqual([1e25]);
-    expect(() => TrafficModel.fromBody('{"data":{"rx":[1234.5]}}')).toThrow(ModelError);
   });
 
-  it.each([
-    ['a long integer as an object key', '{12345678901234567890: 1}'],
-    ['a long integer with a leading zero', '{"data":{"total":[012345678901234567890]}}'],
-    ['a cut-off body', '{"data":{"total":[12345678901234567890'],
-  ])('fromBody still refuses %s', (_, body) => {
-    expect(() => TrafficModel.fromBody(body)).toThrow(SyntaxError);
-  });
-
-  it('fromBody reads back any 64-bit series exactly', () => {
+  it('decodeTrafficReply reads back any 64-bit series exactly', () => {
     const int64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
     fc.assert(
       fc.property(fc.array(int64), fc.array(int64), (rx, total) => {
         const body = `{"status":200,"data":{"rx":[${rx.join(',')}],"total":[ ${total.join(' , ')} ]}}`;
-        const data = TrafficModel.fromBody(body).data;
+        const data = decoded(body).data;
         expect(data?.rx.map(byteCount)).toEqual(rx);
         expect(data?.total.map(byteCount)).toEqual(total);
       }),
     );
   });
 
-  it('fromBody and fromJson agree on replies without long integers', () => {
+  it('decodeTrafficReply and fromJson agree on replies without long integers', () => {
     const safe = fc.oneof(fc.maxSafeInteger(), fc.constant(null), fc.maxSafeInteger().map(String));
     const series = fc.option(fc.array(safe), { nil: undefined });
     const reply = fc.record({
@@ -146,7 +173,7 @@ describe('counts above 2^53', () => {
     });
     fc.assert(
       fc.property(reply, (json) => {
-        expect(TrafficModel.fromBody(JSON.stringify(json))).toEqual(TrafficModel.fromJson(json));
+        expect(decoded(JSON.stringify(json))).toEqual(TrafficModel.fromJson(json));
       }),
     );
   });

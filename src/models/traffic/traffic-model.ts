@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { integer, jsonRecord, nested } from '../schema';
+import { decodeReply, integer, jsonRecord, nested, schemaOf, type Decoded } from '../schema';
 
 /**
  * One element of a traffic series, kept as received: a JSON integer, or the
@@ -118,24 +118,20 @@ function quoteLongIntegers(text: string): string {
   return out + text.slice(copied);
 }
 
-/**
- * The reply of the traffic request. A null reads as absent; a value of the
- * wrong type under a known key throws `ModelError`.
- */
+/** The reply of the traffic request. A null reads as absent. */
 export class TrafficModel extends jsonRecord('TrafficModel', {
   /** The server's own status code; kept, not acted on. */
   status: integer,
   /** Absent when the reply carries no traffic record. */
   data: nested(Data),
-}) {
-  /**
-   * The model straight from the reply body. Prefer it to
-   * `fromJson(JSON.parse(body))`: integer literals beyond 2^53 are kept as
-   * their exact digits (as texts) instead of being rounded by the JSON
-   * reader. Throws `SyntaxError` for a body that is not JSON and
-   * `ModelError` for one of the wrong shape.
-   */
-  static fromBody(body: string): TrafficModel {
-    return TrafficModel.fromJson(JSON.parse(quoteLongIntegers(body)));
-  }
+}) {}
+
+/**
+ * The traffic reply of a body, or why it could not be read (not JSON, or a
+ * value of the wrong type under a known key). Read from the body rather than
+ * from `JSON.parse`: integer literals beyond 2^53 are kept as their exact
+ * digits (as texts) instead of being rounded by the JSON reader.
+ */
+export function decodeTrafficReply(body: string): Decoded<TrafficModel> {
+  return decodeReply(quoteLongIntegers(body), schemaOf(TrafficModel), 'TrafficModel');
 }

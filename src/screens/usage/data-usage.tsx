@@ -2,10 +2,13 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { calculator } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
-import { createTrafficQuery, TrafficModel, type TrafficQuery } from '../../models/traffic/traffic-model';
+import {
+  createTrafficQuery,
+  decodeTrafficReply,
+  type TrafficQuery,
+} from '../../models/traffic/traffic-model';
 import { Screen } from '../../services/screen';
 import { ShortApi } from '../../services/short-api';
-import { log } from '../../lib/log';
 import { DataView } from '../../ui/data-view';
 import { Pages } from '../../ui/pages';
 import { LoadingRectangle, Spinner } from '../../ui/placeholders';
@@ -22,16 +25,6 @@ const UsageChart = lazy(() => import('./usage-chart').then(({ UsageChart }) => (
 export function setDefaultDate(query: TrafficQuery, today: Date = new Date()): void {
   query.month = today.getMonth() + 1;
   query.year = today.getFullYear();
-}
-
-/** The reply, or undefined when it is not JSON or not a traffic reply. */
-function decodeTraffic(body: string): TrafficModel | undefined {
-  try {
-    return TrafficModel.fromBody(body);
-  } catch (error) {
-    log.print(`Traffic reply not read: ${error instanceof Error ? error.name : 'unknown'}`);
-    return undefined;
-  }
 }
 
 /** The card with the two buttons that choose the report. */
@@ -95,7 +88,7 @@ export function DataUsage() {
     what: 'Traffic',
     slot: 'getTraffic',
     request: () => ({ method: 'postWithToken', path: ShortApi.trafficPath, body: { ...sent.current } }),
-    decode: decodeTraffic,
+    decode: (body) => decodeTrafficReply(body).value,
     onData: () => setReplies((n) => n + 1),
   });
   const getTraffic = traffic.fetch;

@@ -3,7 +3,11 @@ import { hourglassOutline } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/use-translation';
 import type { Locale } from '../../lib/locale';
 import { decodeServiceReply } from '../../models/service/service-model';
-import { createTrafficQuery, TrafficModel } from '../../models/traffic/traffic-model';
+import {
+  createTrafficQuery,
+  decodeTrafficReply,
+  type TrafficModel,
+} from '../../models/traffic/traffic-model';
 import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
 import { useCurrentLocale } from '../../ui/use-current-locale';
@@ -12,14 +16,6 @@ import { PACE_DAYS, runOut, type DayFigure, type RunOut } from './run-out';
 
 /** Latin digits in both languages, as everywhere else in the app. */
 const FORMAT_LOCALE: Record<Locale, string> = { en: 'en-GB', ar: 'ar-u-nu-latn' };
-
-function decodeTraffic(body: string): TrafficModel | undefined {
-  try {
-    return TrafficModel.fromBody(body);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The daily report of the month `back` months before today's. */
 function dailyQuery(today: Date, back: number) {
@@ -91,7 +87,7 @@ export function useRunOut(): RunOut | undefined {
       path: ShortApi.trafficPath,
       body: { ...dailyQuery(new Date(), 0).query },
     }),
-    decode: decodeTraffic,
+    decode: (body) => decodeTrafficReply(body).value,
   });
   const lastMonth = useServerData({
     what: 'Run-out earlier days',
@@ -102,7 +98,7 @@ export function useRunOut(): RunOut | undefined {
       if (now.getDate() > PACE_DAYS) return undefined;
       return { method: 'postWithToken', path: ShortApi.trafficPath, body: { ...dailyQuery(now, 1).query } };
     },
-    decode: decodeTraffic,
+    decode: (body) => decodeTrafficReply(body).value,
   });
 
   const data = service.data?.data;

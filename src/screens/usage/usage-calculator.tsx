@@ -3,8 +3,11 @@ import { arrowDown, arrowUp, calculator, calendar, swapVerticalOutline } from 'i
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
-import { log } from '../../lib/log';
-import { createTrafficQuery, TrafficModel } from '../../models/traffic/traffic-model';
+import {
+  createTrafficQuery,
+  decodeTrafficReply,
+  type TrafficModel,
+} from '../../models/traffic/traffic-model';
 import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
 import { PageHeader } from '../../ui/page-header';
@@ -18,15 +21,6 @@ const FIRST_DAY = '2019-08-01';
 
 const isoDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
-function decodeTraffic(body: string): TrafficModel | undefined {
-  try {
-    return TrafficModel.fromBody(body);
-  } catch (error) {
-    log.print(`Traffic reply not read: ${error instanceof Error ? error.name : 'unknown'}`);
-    return undefined;
-  }
-}
 
 /**
  * A date of the range with its label and the button that opens the
@@ -173,11 +167,11 @@ export function UsageCalculator() {
     if (following) ShortApi.prepareWithToken({ ...query.current, ...following });
   };
 
-  const traffic = useServerData({
+  const traffic = useServerData<TrafficModel>({
     what: 'Usage calculator',
     fetchOnMount: false,
     request: () => ({ method: 'postWithToken', path: ShortApi.trafficPath, body: { ...query.current } }),
-    decode: decodeTraffic,
+    decode: (body) => decodeTrafficReply(body).value,
     onData: (model) => {
       const current = walk.current;
       if (!current) return;
