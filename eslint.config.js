@@ -185,6 +185,21 @@ export default tseslint.config(
     },
   },
   {
+    // The session's state in ApiUtils has one writer; everything else goes through its operations.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/services/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression > MemberExpression.left[object.name='ApiUtils'][property.name=/^(TOKEN|AUTO_USER_PASSWORD|CODE_MODEL)$/]",
+          message: 'The token, the typed password and the site configuration are written by Session only.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'src/lib/log.ts'],
     rules: {
       'no-restricted-imports': 'off',

@@ -11,7 +11,9 @@ const LOGO_PATH = 'user/api/index.php/api/resources/logo';
  * Process-wide server settings, read by every request when it starts, so a
  * switch of base URL or a new token applies to every later request. Nothing
  * here is persisted: the token in particular lives in memory only and is
- * replaced by each sign-in.
+ * replaced by each sign-in. `TOKEN`, `CODE_MODEL` and `AUTO_USER_PASSWORD`
+ * are written by `Session` alone (a lint rule holds it); everything else
+ * reads them here.
  */
 export class ApiUtils {
   private constructor() {}
@@ -64,20 +66,13 @@ export class ApiUtils {
     return ApiUtils.BASE_URL === undefined ? undefined : ApiUtils.BASE_URL + LOGO_PATH;
   }
 
-  /**
-   * Forgets what belongs to the signed-out account: its token, and the
-   * account password typed for it, which must never be sent for the next one.
-   */
-  static forgetSession(): void {
-    ApiUtils.TOKEN = undefined;
-    ApiUtils.AUTO_USER_PASSWORD = true;
-  }
-
   /** Back to the start-up values (tests, and nothing else). */
   static reset(): void {
     ApiUtils.BASE_URL = DEFAULT_BASE_URL;
+    /* eslint-disable no-restricted-syntax -- the tests' reset, not a session's write */
     ApiUtils.TOKEN = undefined;
     ApiUtils.CODE_MODEL = undefined;
     ApiUtils.AUTO_USER_PASSWORD = true;
+    /* eslint-enable no-restricted-syntax */
   }
 }

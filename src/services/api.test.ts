@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { setHttpClient, type HttpRequest } from '../platform/http';
-import { AHEAD_KEEP_MS, Api } from './api';
+import { Api } from './api';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
+import { AHEAD_KEEP_MS } from './request-memory';
 
 const BASE = 'http://10.0.0.5/';
 let sent: HttpRequest[];

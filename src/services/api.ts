@@ -2,6 +2,7 @@ import { getHttpClient, type HttpRequest, type HttpResponse } from '../platform/
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
+import { RequestMemory } from './request-memory';
 
 /**
  * A reply as the request layer hands it on: status, reason phrase,
@@ -9,29 +10,7 @@ import { log } from '../lib/log';
  */
 export type ApiResponse = HttpResponse & { sentToken?: string };
 
-/** The last token the billing server answered with anything but 401. */
-let acceptedToken: string | undefined;
-
 export const DEFAULT_TIMEOUT_SECONDS = 20;
-
-/** A GET sent before the screen that reads it is there, waiting for that screen. */
-interface AheadRequest {
-  url: string;
-  token: string;
-  reply: Promise<ApiResponse>;
-}
-
-let ahead: AheadRequest[] = [];
-
-/** An answered request sent ahead that no screen has taken by then is dropped: its reply would be stale. */
-export const AHEAD_KEEP_MS = 3000;
-
-/**
- * One payload enciphered ahead of the POST expected next. The next POST takes
- * it when its JSON and passphrase are the same and drops it otherwise, so a
- * payload, and its salt, never goes out twice.
- */
-let preparedBody: { json: string; secret: string; body: string } | undefined;
 
 /**
  * The low request layer: builds the URL, enciphers the body into the form
@@ -61,7 +40,7 @@ export class Api {
   }
 
   static async getWithToken(path: string): Promise<ApiResponse> {
-    const taken = takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '');
+    const taken = RequestMemory.takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '');
     if (taken) return taken;
     return withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
   }
@@ -72,7 +51,7 @@ export class Api {
    * this request over, in flight or answered, instead of sending another.
    * Each request sent ahead is taken once, and only by a request to the same
    * URL with the same token; an answered one nobody takes within
-   * `AHEAD_KEEP_MS` goes.
+   * `AHEAD_KEEP_MS` goes (`RequestMemory`).
    */
   static sendAhead(path: string): void {
     let url: string;
@@ -83,18 +62,11 @@ export class Api {
       return;
     }
     const token = ApiUtils.TOKEN ?? '';
-    const entry: AheadRequest = {
+    RequestMemory.keepAhead(
       url,
       token,
-      reply: withToken((headers) => send('GET', url, headers, undefined)),
-    };
-    ahead.push(entry);
-    const drop = () =>
-      setTimeout(() => {
-        ahead = ahead.filter((e) => e !== entry);
-      }, AHEAD_KEEP_MS);
-    // Settled either way; the taker sees the outcome through its own await.
-    entry.reply.then(drop, drop);
+      withToken((headers) => send('GET', url, headers, undefined)),
+    );
   }
 
   static async postWithToken(
@@ -110,24 +82,13 @@ export class Api {
   /**
    * Enciphers the JSON of a POST expected soon (under the billing passphrase when
    * none is given), while the line waits for another reply, so that request
-   * does not wait for the cipher.
+   * does not wait for the cipher. The next POST takes it when its JSON and
+   * passphrase are the same and drops it otherwise.
    */
   static encipherAhead(json: string, secret?: string | null): void {
     const passphrase = secret ?? ApiUtils.SECRET;
-    preparedBody = { json, secret: passphrase, body: formBody(json, passphrase) };
+    RequestMemory.keepBody(json, passphrase, formBody(json, passphrase));
   }
-
-  /** Whether the billing server has answered a request with this token with anything but 401. */
-  static hasBeenAccepted(token: string): boolean {
-    return token !== '' && token === acceptedToken;
-  }
-}
-
-function takeAhead(url: string, token: string): Promise<ApiResponse> | undefined {
-  const found = ahead.find((e) => e.url === url && e.token === token);
-  if (!found) return undefined;
-  ahead = ahead.filter((e) => e !== found);
-  return found.reply;
 }
 
 /** Base URL and path are joined as they stand: base URLs end with "/", paths never start with one. */
@@ -155,7 +116,7 @@ async function withToken(
 ): Promise<ApiResponse> {
   const token = ApiUtils.TOKEN ?? '';
   const response = await sendWith({ authorization: `Bearer ${token}` });
-  if (response.status !== 401 && token !== '') acceptedToken = token;
+  RequestMemory.noteReply(token, response.status);
   return { ...response, sentToken: token };
 }
 
@@ -174,11 +135,7 @@ function formBody(json: string, secret: string): string {
 
 /** The body enciphered ahead when it is this one's, else a fresh one; either way the prepared one is gone. */
 function takeFormBody({ json, secret }: { json: string; secret: string }): string {
-  const ready = preparedBody;
-  preparedBody = undefined;
-  return ready !== undefined && ready.json === json && ready.secret === secret
-    ? ready.body
-    : formBody(json, secret);
+  return RequestMemory.takeBody(json, secret) ?? formBody(json, secret);
 }
 
 async function send(

@@ -4,8 +4,8 @@ import { DialogService } from '../dialogs/dialog-service';
 import { InformDialog } from '../dialogs/inform-dialog';
 import { RetryDialog } from '../dialogs/retry-dialog';
 import { decodeResponseReply, type ResponseModel } from '../models/response/response-model';
-import { ApiUtils } from './api-utils';
 import type { RetryAction } from './relogin-service';
+import { Session } from './session';
 import { ShortApi, type BodyMap, type LoadingCallback } from './short-api';
 import { StatusCodeChecker } from './status-code-checker';
 
@@ -25,7 +25,7 @@ export class PassHelper {
       context,
       (text) => {
         if (text === undefined || text === '') return;
-        ApiUtils.AUTO_USER_PASSWORD = text;
+        Session.keepPassword(text);
         retry();
       },
       translator.t('enter_account_pass'),
@@ -61,7 +61,7 @@ export function checkAccountChange(model: ResponseModel, reply: AccountChangeRep
     if (sent === true) {
       void PassHelper.requestPass(context, retry);
     } else {
-      ApiUtils.AUTO_USER_PASSWORD = true;
+      Session.forgetPassword();
       void InformDialog.show(translator.t('something_went_wrong'), translator.t('wrong_data'), context);
     }
     return;

@@ -2,8 +2,8 @@ import { translator } from '../i18n/translator';
 import { log } from '../lib/log';
 import { runDetached } from '../lib/run-detached';
 import { ROOT_CONTEXT, type ScreenContext } from '../lib/screen-context';
-import { Api } from './api';
 import { ApiUtils } from './api-utils';
+import { Session } from './session';
 
 export type RetryAction = () => unknown;
 
@@ -57,7 +57,7 @@ export class ReLoginService {
       runDetached(retry, 'Repeated request failed');
       return;
     }
-    if (sentToken !== undefined && !Api.hasBeenAccepted(sentToken)) {
+    if (sentToken !== undefined && !Session.hasBeenAccepted(sentToken)) {
       log.print('The billing server refuses a token it has just issued; not signing in again');
       ReLoginService.endSession();
       return;
@@ -86,7 +86,7 @@ export class ReLoginService {
   }
 
   private static endSession(): void {
-    ApiUtils.TOKEN = undefined;
+    Session.dropToken();
     const open = ReLoginService.openLogin;
     if (!open) {
       log.print('Navigator not ready; login screen not opened');

@@ -3,9 +3,9 @@ import type { TranslationKey } from '../i18n/translation-keys';
 import type { ScreenContext } from '../lib/screen-context';
 import { InformDialog } from '../dialogs/inform-dialog';
 import type { ResponseModel } from '../models/response/response-model';
-import { ApiUtils } from './api-utils';
 import { PassHelper } from './pass-helper';
 import type { RetryAction } from './relogin-service';
+import { Session } from './session';
 
 /** The billing server's answer that the "current_password" sent was not accepted. */
 export const INVALID_PASSWORD = 'rsp_invalid_password';
@@ -40,12 +40,12 @@ export function checkServiceResponse(
     if (sent === true) {
       void PassHelper.requestPass(context, retry);
     } else {
-      ApiUtils.AUTO_USER_PASSWORD = true;
+      Session.forgetPassword();
       void InformDialog.show(title, translator.t('invalid_password'), context);
     }
     return;
   }
-  if (sent !== true) ApiUtils.AUTO_USER_PASSWORD = sent;
+  if (sent !== true) Session.keepPassword(sent);
   const key = model.status === -1 && model.message !== undefined ? rules.known[model.message] : undefined;
   void InformDialog.show(title, key ? translator.t(key) : (model.reason ?? ''), context);
 }

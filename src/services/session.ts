@@ -6,6 +6,7 @@ import type { ApiResponse } from './api';
 import { ApiUtils } from './api-utils';
 import { Connection } from './connection';
 import { Crypto } from './crypto';
+import { RequestMemory } from './request-memory';
 import { ShortApi, type LoadingCallback } from './short-api';
 
 /** A status-200 site configuration reply that could not be read; the caller offers a new attempt. */
@@ -49,9 +50,65 @@ export interface SiteLookup {
 
 let toldNotSaved = false;
 
-/** The steps around a login that the splash and the login screen share. */
+/**
+ * The session of the signed-in account, and the one writer of its state in
+ * `ApiUtils`: the token (`TOKEN`), the account password the subscriber typed
+ * for account-changing requests (`AUTO_USER_PASSWORD`) and the network's site
+ * configuration (`CODE_MODEL`). Everything else reads those fields; the steps
+ * around a login that the splash and the login screen share are here too.
+ */
 export class Session {
   private constructor() {}
+
+  /** The network's site configuration, once the lookup has read it; the connection is chosen from it. */
+  static setSite(model: CodeModel): void {
+    ApiUtils.CODE_MODEL = model;
+  }
+
+  /** Signed in (or in again): every request from now on carries this token. */
+  static begin(token: string): void {
+    ApiUtils.TOKEN = token;
+  }
+
+  /**
+   * The billing server will not take the token: no request carries it any
+   * more, and the next sign-in brings a new one.
+   */
+  static dropToken(): void {
+    ApiUtils.TOKEN = undefined;
+  }
+
+  /** Whether the billing server has answered a request with this token with anything but 401. */
+  static hasBeenAccepted(token: string): boolean {
+    return RequestMemory.hasBeenAccepted(token);
+  }
+
+  /** The account password the subscriber typed: the "current_password" of the next account-changing requests. */
+  static keepPassword(typed: string): void {
+    ApiUtils.AUTO_USER_PASSWORD = typed;
+  }
+
+  /** Back to sending the literal true as "current_password": the typed password was refused. */
+  static forgetPassword(): void {
+    ApiUtils.AUTO_USER_PASSWORD = true;
+  }
+
+  /**
+   * Signs out on this device: forgets the token and a typed account password,
+   * which belong to this account alone and must never be sent for the next
+   * one, then removes the stored account. The site configuration stays until
+   * the next lookup replaces it. Never rejects: a removal the device refuses
+   * is printed, and the subscriber is signed out for this run all the same.
+   */
+  static async signOut(): Promise<void> {
+    ApiUtils.TOKEN = undefined;
+    ApiUtils.AUTO_USER_PASSWORD = true;
+    try {
+      await MainUserController.logout();
+    } catch (error) {
+      log.warn('Local sign-out incomplete', error);
+    }
+  }
 
   /**
    * Stores the signed-in account as the main user. When the device refuses

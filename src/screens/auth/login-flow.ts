@@ -59,7 +59,7 @@ export class LoginFlow {
       // A 200 that is not a readable configuration is as good as a refusal: say so, let them retry.
       onUnreadable: () => this.refuseCodeData(),
       onSite: async (model) => {
-        ApiUtils.CODE_MODEL = model;
+        Session.setSite(model);
         await this.checkBestConnection(user);
       },
       loading: (flag) => this.setLoading(flag),
@@ -87,7 +87,7 @@ export class LoginFlow {
           void InformDialog.show(translator.t('something_went_wrong'), reply.message, this.view.context);
           return;
         }
-        ApiUtils.TOKEN = reply.token;
+        Session.begin(reply.token);
         // Signed in for this run even when the device cannot keep the account.
         await Session.storeMainUser(user, () => {
           void FastSnackBar.show(this.view.context, translator.t('account_not_saved'));

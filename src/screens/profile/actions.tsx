@@ -1,10 +1,8 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, lockClosed, logOut } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/use-translation';
-import { MainUserController } from '../../database/main-user-controller';
-import { log } from '../../lib/log';
 import { Nav } from '../../lib/nav';
-import { ApiUtils } from '../../services/api-utils';
+import { Session } from '../../services/session';
 import { Pages } from '../../ui/pages';
 import { PermWidget } from '../../ui/perm-widget';
 import './profile.css';
@@ -38,12 +36,7 @@ export function ActionButton({
  * account password are forgotten too: they belong to this account alone.
  */
 async function logout(): Promise<void> {
-  ApiUtils.forgetSession();
-  try {
-    await MainUserController.logout();
-  } catch (error) {
-    log.warn('Local sign-out incomplete', error);
-  }
+  await Session.signOut();
   Pages.open((page) => Nav.globalKey.currentState?.replaceAll(page), 'login');
 }
 

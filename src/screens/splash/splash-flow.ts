@@ -138,7 +138,7 @@ export class SplashFlow {
       onSite: async (model) => {
         if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
         else if (code !== undefined) await MainUserController.setSavedCode(code);
-        ApiUtils.CODE_MODEL = model;
+        Session.setSite(model);
         const probing = Session.chooseConnection(model);
         // The home screen is drawn from the site's settings while the inside
         // address is probed and the sign-in is out; a re-login opens none. Its
@@ -166,7 +166,7 @@ export class SplashFlow {
       (response) => {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
-          ApiUtils.TOKEN = reply.token;
+          Session.begin(reply.token);
           this.sendHomeRequestsAhead();
           this.checkReLogin('home');
         } else if (this.view.context.isMounted()) {
@@ -193,7 +193,7 @@ export class SplashFlow {
       async (response) => {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
-          ApiUtils.TOKEN = reply.token;
+          Session.begin(reply.token);
           this.sendHomeRequestsAhead();
           await Session.storeMainUser(user, () => this.view.snack('account_not_saved'));
           this.checkReLogin('home');
