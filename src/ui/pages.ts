@@ -2,9 +2,13 @@ import type { ReactElement } from 'react';
 import { log } from '../lib/log';
 import { Nav } from '../lib/nav';
 import type { ReloadOperation } from '../services/functions';
+import type { RecordTableName } from './record-tables';
+
+/** Every record table is a page, named by its entry in the table registry. */
+type RecordTablePages = { [K in RecordTableName]: undefined };
 
 /** The pages that screens open by name, with what each is built from. */
-export interface PageArgs {
+export interface PageArgs extends RecordTablePages {
   welcome: undefined;
   /** `signInAtOnce` false: filled in with the stored account, but waiting for the subscriber. */
   login: { signInAtOnce?: boolean } | undefined;
@@ -13,10 +17,6 @@ export interface PageArgs {
   inbox: { onOpen?: ReloadOperation };
   /** A message of the inbox by its id as text; `onSeen` runs once it has been read. */
   inboxMessage: { id?: string; onSeen?: ReloadOperation };
-  invoices: undefined;
-  journals: undefined;
-  payments: undefined;
-  sessions: undefined;
   usageCalculator: undefined;
   /** The service-management menu, built into the dashboard's sheet; `close` closes that sheet. */
   userServices: { close: () => void };
@@ -35,20 +35,24 @@ export type PageName = keyof PageArgs;
 /** Loads a page's code and resolves with the function that builds the page. */
 export type PageLoader<K extends PageName> = () => Promise<(args: PageArgs[K]) => ReactElement>;
 
-export type PageLoaders = { readonly [K in PageName]: PageLoader<K> };
+/** A loader for each page but the record tables. */
+export type PageLoaders = { readonly [K in Exclude<PageName, RecordTableName>]: PageLoader<K> };
 
-let loaders: PageLoaders | null = null;
+/** The one loader of every record table's page, given the table's name. */
+export type RecordTableLoader = (name: RecordTableName) => ReturnType<PageLoader<RecordTableName>>;
+
+let registered: { pages: PageLoaders; recordTable: RecordTableLoader } | null = null;
 
 /**
- * The page registry. The app shell registers a loader per page when it
- * starts, so one screen opens another by name without importing it, and a
+ * The page registry. The app shell registers a loader per page (one for
+ * all the record tables) when it starts, so one screen opens another by name without importing it, and a
  * page's code is fetched only when it is first needed (or preloaded).
  */
 export class Pages {
   private constructor() {}
 
-  static register(pages: PageLoaders): void {
-    loaders = pages;
+  static register(pages: PageLoaders, recordTable: RecordTableLoader): void {
+    registered = { pages, recordTable };
   }
 
   /** Starts fetching the code of these pages without building them. */
@@ -88,7 +92,10 @@ export class Pages {
   }
 
   private static loader<K extends PageName>(name: K): PageLoader<K> {
-    if (!loaders) throw new Error('No pages registered');
-    return loaders[name];
+    if (!registered) throw new Error('No pages registered');
+    const { pages, recordTable } = registered;
+    // The names without a loader of their own are the record tables' (the types hold them to that).
+    if (Object.hasOwn(pages, name)) return pages[name as Exclude<PageName, RecordTableName>] as PageLoader<K>;
+    return (() => recordTable(name as RecordTableName)) as PageLoader<K>;
   }
 }

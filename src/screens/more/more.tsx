@@ -1,42 +1,22 @@
-import {
-  calculatorOutline,
-  cashOutline,
-  link as linkIcon,
-  list,
-  mailOutline,
-  receiptOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { calculatorOutline, link as linkIcon, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
-import type { TranslationKey } from '../../i18n/translation-keys';
 import { log } from '../../lib/log';
 import { serverText } from '../../lib/server-text';
 import { openUrl } from '../../platform/url-launcher';
 import { ApiUtils } from '../../services/api-utils';
-import { Pages, type PageName } from '../../ui/pages';
+import { Pages } from '../../ui/pages';
 import { PermWidget } from '../../ui/perm-widget';
+import { RECORD_TABLE_NAMES, RECORD_TABLES, type RecordTableName } from '../../ui/record-tables';
 import { DashCard } from './dash-card';
 import { sideBarLinks, type SideBarLink } from './side-bar-links';
 import './more.css';
 
-type TablePage = Extract<PageName, 'invoices' | 'payments' | 'journals' | 'sessions' | 'usageCalculator'>;
-
-/** The fixed cards, in order; each is shown only to a subscriber who holds its permission. */
-const GATED_CARDS: readonly {
-  title: TranslationKey;
-  icon: string;
-  perm: string;
-  page: TablePage;
-}[] = [
-  { title: 'invoices', icon: receiptOutline, perm: 'prm_ucp_billing', page: 'invoices' },
-  { title: 'payments', icon: walletOutline, perm: 'prm_ucp_billing', page: 'payments' },
-  { title: 'b_journal', icon: cashOutline, perm: 'prm_ucp_billing', page: 'journals' },
-  { title: 'sessions', icon: list, perm: 'prm_ucp_sessions', page: 'sessions' },
-];
+/** The pages the cards open through `navigateTo`. */
+type CardPage = RecordTableName | 'usageCalculator';
 
 /** Pushes the page on top of the home screen; its back button returns here. */
-export function navigateTo(page: TablePage): void {
+export function navigateTo(page: CardPage): void {
   Pages.push(page);
 }
 
@@ -76,16 +56,20 @@ export function More() {
       <div className="more-column">
         <div className="more-gap-40" />
         <div className="more-cards">
-          {GATED_CARDS.map((card) => (
-            <PermWidget key={card.page} perm={card.perm}>
-              <DashCard
-                title={t(card.title)}
-                icon={card.icon}
-                onTap={() => navigateTo(card.page)}
-                testId={`more-card-${card.page}`}
-              />
-            </PermWidget>
-          ))}
+          {/* The record tables first, each shown only to a subscriber who holds its permission. */}
+          {RECORD_TABLE_NAMES.map((page) => {
+            const table = RECORD_TABLES[page];
+            return (
+              <PermWidget key={page} perm={table.perm}>
+                <DashCard
+                  title={t(table.title)}
+                  icon={table.icon}
+                  onTap={() => navigateTo(page)}
+                  testId={`more-card-${page}`}
+                />
+              </PermWidget>
+            );
+          })}
           <DashCard
             title={t('inbox')}
             icon={mailOutline}

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from '
 import { useTranslation } from '../../i18n/use-translation';
 import { serverText } from '../../lib/server-text';
 import { ApiUtils } from '../../services/api-utils';
-import type { CellTexts, Column } from './cells';
+import type { CellTexts, Column } from '../../ui/record-columns';
 
 /** Every row is one line of this height, so rows need no measuring. */
 export const ROW_HEIGHT = 48;
@@ -100,7 +100,7 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
                 <div role="cell" key={column.header} className="record-cell">
                   {column.kind === 'money' ? (
                     <bdi className="record-value">
-                      <bdi dir="ltr">{serverText(column.amount?.(record) ?? '')}</bdi> {texts.currency}
+                      <bdi dir="ltr">{serverText(column.amount(record) ?? '')}</bdi> {texts.currency}
                     </bdi>
                   ) : (
                     <bdi dir={column.kind === 'ltr' ? 'ltr' : undefined} className="record-value">

@@ -7,32 +7,29 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
-import type { TranslationKey } from '../../i18n/translation-keys';
-import { decodeReply, type Schema } from '../../models/schema';
+import { decodeReply, schemaOf } from '../../models/schema';
 import type { BodyMap } from '../../services/short-api';
 import { DataView } from '../../ui/data-view';
 import { PageHeader } from '../../ui/page-header';
 import { Spinner } from '../../ui/placeholders';
+import { RECORD_TABLES, type RecordTable as Table, type RecordTableName } from '../../ui/record-tables';
 import { useServerData } from '../../ui/use-server-data';
-import type { Column } from './cells';
 import { RecordTable } from './record-table';
 import './tables.css';
 
 /** Every list asks for its first page of up to this many records, newest first, and nothing more. */
 export const RECORDS_PER_PAGE = 5000;
 
-export interface TablePageProps<M extends { data?: readonly R[] }, R> {
-  readonly title: TranslationKey;
-  /** Names the list in the diagnostic log and the page's test id. */
-  readonly what: string;
+/** A record table's page, by its name in the registry. */
+export function TablePage({ name }: { readonly name: RecordTableName }) {
+  // Each entry was checked against its own record type, and its columns only ever read the
+  // records of its own model: the page can leave the record type open.
+  return <TableOf table={RECORD_TABLES[name] as Table<unknown>} testId={name} />;
+}
+
+interface TableOfProps<R> {
+  readonly table: Table<R>;
   readonly testId: string;
-  readonly path: string;
-  readonly sortBy: 'id' | 'radacctid';
-  /** Seconds: the lists are slow to build on the server, so longer than the default. */
-  readonly timeout: number;
-  readonly model: string;
-  readonly schema: Schema<M>;
-  readonly columns: readonly Column<R>[];
 }
 
 /**
@@ -41,20 +38,20 @@ export interface TablePageProps<M extends { data?: readonly R[] }, R> {
  * it failed, and then every record of the page in one table (a reply
  * without "data" shows the header row alone).
  */
-export function TablePage<M extends { data?: readonly R[] }, R>(props: TablePageProps<M, R>) {
+function TableOf<R>({ table, testId }: TableOfProps<R>) {
   const { t } = useTranslation();
   // Made once per page and sent unchanged on every fetch.
   const [body] = useState<BodyMap>(() => ({
     page: 1,
     count: RECORDS_PER_PAGE,
-    sortBy: props.sortBy,
+    sortBy: table.sortBy,
     direction: 'desc',
   }));
-  const { path, timeout, schema, model } = props;
+  const { path, timeout, model } = table;
   const records = useServerData({
-    what: props.what,
+    what: table.what,
     request: () => ({ method: 'postWithToken', path, body, timeout }),
-    decode: (reply) => decodeReply(reply, schema, model).value,
+    decode: (reply) => decodeReply(reply, schemaOf(model), model.model).value,
   });
 
   const content = useRef<HTMLIonContentElement>(null);
@@ -77,8 +74,8 @@ export function TablePage<M extends { data?: readonly R[] }, R>(props: TablePage
   };
 
   return (
-    <IonPage className="record-table-page" data-testid={props.testId}>
-      <PageHeader title={t(props.title)} backTestId={`${props.testId}-back`} />
+    <IonPage className="record-table-page" data-testid={testId}>
+      <PageHeader title={t(table.title)} backTestId={`${testId}-back`} />
       <IonContent
         ref={content}
         scrollX={showingTable}
@@ -92,9 +89,9 @@ export function TablePage<M extends { data?: readonly R[] }, R>(props: TablePage
           {(model) => (
             <RecordTable
               records={model.data ?? []}
-              columns={props.columns}
+              columns={table.columns}
               scrollElement={scrollElement}
-              label={t(props.title)}
+              label={t(table.title)}
             />
           )}
         </DataView>
