@@ -5,7 +5,7 @@ import { ROOT_CONTEXT } from '../lib/screen-context';
 import { setDevice } from '../platform/device';
 import { memoryPreferences, setPreferences, type PreferencesStore } from '../platform/preferences';
 import { LanguageService, type LanguageContext } from './language-service';
-import { initLocalization, LOCALE_PREFERENCE } from './localization';
+import { initLocalization } from './localization';
 import { getCurrentLocale } from '../lib/locale';
 
 const ARABIC = 'العربية';
@@ -61,7 +61,7 @@ describe('LanguageService.setLanguageByName', () => {
     expect(getCurrentLocale()).toBe(tag);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(tag);
-    expect(prefs.data.get(LOCALE_PREFERENCE)).toBe(tag);
+    expect(prefs.data.get('locale')).toBe(tag);
   });
 
   it('switches the translations the screens read', async () => {

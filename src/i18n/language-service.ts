@@ -2,7 +2,7 @@ import type { NavigatorContext } from '../lib/nav';
 import type { ScreenContext } from '../lib/screen-context';
 import { log } from '../lib/log';
 import { changeLocale } from './localization';
-import { getCurrentLocale, isLocale, type Locale } from '../lib/locale';
+import { getCurrentLocale, isLocale, LANGUAGES, type Locale } from '../lib/locale';
 
 /**
  * Where the caller stands: the navigator's context (`Nav.globalKey.currentContext`,
@@ -23,11 +23,10 @@ function contextLocale(context: LanguageContext): Locale {
 
 /** Maps between language tags and the names the user picks from, and switches the app's language. */
 export class LanguageService {
-  /** Tag → display name, in the order the language choice lists them. */
-  static readonly languages: ReadonlyMap<Locale, string> = new Map<Locale, string>([
-    ['ar', 'العربية'],
-    ['en', 'English'],
-  ]);
+  /** Tag → display name, in the order the language choice lists them (that of `LANGUAGES`). */
+  static readonly languages: ReadonlyMap<Locale, string> = new Map<Locale, string>(
+    LANGUAGES.map((language) => [language.code, language.name]),
+  );
 
   /** The display names in map order. */
   static gatLanguagesNames(): string[] {
@@ -64,7 +63,7 @@ export class LanguageService {
     return LanguageService.languages.get(LanguageService.getCurrentLanguageTag(context)) ?? null;
   }
 
-  /** The current language tag ("en" or "ar"). */
+  /** The current language tag, a code of `LANGUAGES`. */
   static getCurrentLanguageTag(context: LanguageContext): Locale {
     return contextLocale(context);
   }

@@ -2,16 +2,10 @@ import { translator, type Translator } from './translator';
 import { getDevice } from '../platform/device';
 import { log } from '../lib/log';
 import fallbackTranslations from '../assets/translations/en.json';
-import { getPreferences } from '../platform/preferences';
+import { appPreferences } from '../platform/preference-keys';
 import { applyWebAppLanguage } from '../platform/web-app';
-import { FALLBACK_LOCALE, isLocale, setCurrentLocale, type Locale } from '../lib/locale';
+import { FALLBACK_LOCALE, isLocale, languageOf, onLocaleChange, type Locale } from '../lib/locale';
 import type { TranslationKey } from './translation-keys';
-
-/** Preference under which the localisation layer keeps the chosen locale. */
-export const LOCALE_PREFERENCE = 'locale';
-
-/** Text direction of each supported locale. */
-export const LOCALE_DIRECTION: Record<Locale, 'ltr' | 'rtl'> = { en: 'ltr', ar: 'rtl' };
 
 /** The saved locale wins; else the device language when supported; else English. */
 export function startLocale(saved: string | null, deviceLanguage: string | null): Locale {
@@ -44,15 +38,15 @@ async function ensureLoaded(instance: Translator, locale: Locale): Promise<void>
 function applyDocumentLocale(locale: Locale): void {
   const root = document.documentElement;
   root.lang = locale;
-  root.dir = LOCALE_DIRECTION[locale];
+  root.dir = languageOf(locale).dir;
   // The window's name for assistive tools and the task switcher, in the app's language.
   document.title = translator.t('app_name', { lng: locale });
   applyWebAppLanguage(locale);
 }
 
 async function readStartLocale(): Promise<Locale> {
-  const saved = await getPreferences()
-    .get(LOCALE_PREFERENCE)
+  const saved = await appPreferences()
+    .get('locale')
     .catch(() => null);
   if (isLocale(saved)) return saved;
   const device = await getDevice()
@@ -63,8 +57,8 @@ async function readStartLocale(): Promise<Locale> {
 
 /**
  * Start step 2: picks the start locale and loads its translations (and the
- * fallback's), then keeps `<html lang dir>` and the shared current locale in
- * step with every change.
+ * fallback's), then keeps `<html lang dir>` in step with every change of the
+ * current locale, which the translator keeps.
  */
 export async function initLocalization(): Promise<Translator> {
   const locale = await readStartLocale();
@@ -77,12 +71,7 @@ export async function initLocalization(): Promise<Translator> {
     log.warn('Translations not loaded', error);
   }
   applyDocumentLocale(locale);
-  setCurrentLocale(locale);
-  translator.onLanguageChanged((lng) => {
-    if (!isLocale(lng)) return;
-    applyDocumentLocale(lng);
-    setCurrentLocale(lng);
-  });
+  onLocaleChange(applyDocumentLocale);
   return translator;
 }
 
@@ -90,5 +79,5 @@ export async function initLocalization(): Promise<Translator> {
 export async function changeLocale(locale: Locale): Promise<void> {
   await ensureLoaded(translator, locale);
   translator.changeLanguage(locale);
-  await getPreferences().set(LOCALE_PREFERENCE, locale);
+  await appPreferences().set('locale', locale);
 }

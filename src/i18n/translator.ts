@@ -1,3 +1,4 @@
+import { createHolder, currentLocale, type Holder } from '../lib/locale';
 import type { TranslationKey } from './translation-keys';
 
 /** The values of a text's `{{name}}` places; `lng` asks for a language other than the current one. */
@@ -10,7 +11,6 @@ export type TFunction = (
 ) => string;
 
 type Table = Readonly<Record<string, string>>;
-type Listener = (language: string) => void;
 
 /** `{{name}}`, with or without spaces inside the braces. */
 const PLACE = /\{\{\s*([^{}\s]+)\s*\}\}/g;
@@ -20,17 +20,26 @@ const PLACE = /\{\{\s*([^{}\s]+)\s*\}\}/g;
  * key with the fallback language's table behind it, and `{{name}}` places
  * filled in as given (the texts go into React or the toolkit's text
  * properties, never into markup, so nothing is escaped here).
+ *
+ * The current language lives in the holder it is given: the app's
+ * translator keeps it in the run's one current locale, so the translator,
+ * the services and `<html lang dir>` never disagree. A translator made
+ * without one keeps a language of its own, empty until `init`.
  */
 export class Translator {
-  /** The current language; empty until `init`. */
-  language = '';
   private fallback = '';
   private readonly tables = new Map<string, Table>();
-  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly current: Holder<string> = createHolder('')) {}
+
+  /** The current language. */
+  get language(): string {
+    return this.current.get();
+  }
 
   init({ lng, fallbackLng }: { lng: string; fallbackLng: string }): void {
-    this.language = lng;
     this.fallback = fallbackLng;
+    this.current.set(lng);
   }
 
   hasResourceBundle(language: string): boolean {
@@ -55,16 +64,19 @@ export class Translator {
 
   /** Switches the language; every listener hears of it, also when it stays the same. */
   changeLanguage(language: string): void {
-    this.language = language;
-    for (const listener of [...this.listeners]) listener(language);
+    this.current.set(language);
   }
 
   /** Calls `listener` at every change of language; the returned function stops that. */
-  onLanguageChanged(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onLanguageChanged(listener: (language: string) => void): () => void {
+    return this.current.subscribe(listener);
   }
 }
 
-/** The one translator of the app. */
-export const translator = new Translator();
+/**
+ * The one translator of the app. Its language is the run's current locale,
+ * which the app only ever switches to a code of the language list
+ * (`changeLocale`); a test that gives it a table under a name of its own
+ * makes that name the current locale too.
+ */
+export const translator = new Translator(currentLocale);
