@@ -2,14 +2,15 @@ import { isJsonObject, parseJson } from '../lib/json';
 import { ModelError } from '../models/model-error';
 import { UserDataModel } from '../models/user/user-data-model';
 import { UserModel } from '../models/user/user-model';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { appPreferences, type AppPreferences, type PreferenceKey } from '../platform/preference-keys';
 import { getSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { log } from '../lib/log';
 
 /**
- * Keys of the account store. "password" names the protected entry; where the
- * protected storage holds the whole account (the browser), "perm" and
- * "userData" name protected entries too.
+ * Keys of the account store: preferences (see `PreferenceValues`), and
+ * "password", which names the protected entry; where the protected storage
+ * holds the whole account (the browser), "perm" and "userData" name
+ * protected entries too.
  */
 export const KEYS = {
   id: 'id',
@@ -20,10 +21,13 @@ export const KEYS = {
   savedCode: 'saved_code',
   savedUsername: 'saved_username',
   userData: 'userData',
-} as const;
+} as const satisfies Record<string, PreferenceKey | 'password'>;
+
+/** The records kept in the protected storage where it holds the whole account, else among the preferences. */
+type RecordKey = typeof KEYS.perm | typeof KEYS.userData;
 
 interface Stores {
-  prefs: PreferencesStore;
+  prefs: AppPreferences;
   secure: SecureStorage;
 }
 
@@ -99,7 +103,7 @@ export class MainUserController {
 
   private static run<T>(operation: (stores: Stores) => Promise<T>): Promise<T> {
     const result = MainUserController.tail.then(() =>
-      operation({ prefs: getPreferences(), secure: getSecureStorage() }),
+      operation({ prefs: appPreferences(), secure: getSecureStorage() }),
     );
     MainUserController.tail = result.catch(() => undefined);
     return result;
@@ -133,7 +137,8 @@ export class MainUserController {
       try {
         const previous = (await MainUserController.readAccount(stores)).username;
         const other = previous !== undefined && previous !== user.username;
-        const dropped: Record<string, null> = other ? { [KEYS.perm]: null, [KEYS.userData]: null } : {};
+        const droppedKeys: RecordKey[] = other ? [KEYS.perm, KEYS.userData] : [];
+        const dropped = Object.fromEntries(droppedKeys.map((key) => [key, null]));
         if (secure.scope === 'account') {
           await MainUserController.updateProtected(secure, { [KEYS.password]: entryText(user), ...dropped });
           // The clear copies an earlier version kept among the preferences.
@@ -142,7 +147,7 @@ export class MainUserController {
           }
         } else {
           await MainUserController.updateProtected(secure, { [KEYS.password]: entryText(user) });
-          for (const key of Object.keys(dropped)) await prefs.remove(key);
+          for (const key of droppedKeys) await prefs.remove(key);
           await MainUserController.write(prefs, KEYS.username, user.username);
           await MainUserController.write(prefs, KEYS.code, user.code);
         }
@@ -298,7 +303,7 @@ export class MainUserController {
         failure ??= { error };
       }
     };
-    const records: string[] = personalData ? [KEYS.perm, KEYS.userData] : [KEYS.perm];
+    const records: RecordKey[] = personalData ? [KEYS.perm, KEYS.userData] : [KEYS.perm];
     const inProtected = secure.scope === 'account' ? [KEYS.password, ...records] : [KEYS.password];
     await attempt(() =>
       MainUserController.updateProtected(secure, Object.fromEntries(inProtected.map((key) => [key, null]))),
@@ -319,17 +324,21 @@ export class MainUserController {
   }
 
   /** "perm" or "userData", where this platform keeps them. */
-  private static readRecord({ prefs, secure }: Stores, key: string): Promise<string | null> {
+  private static readRecord({ prefs, secure }: Stores, key: RecordKey): Promise<string | null> {
     return secure.scope === 'account' ? MainUserController.readProtected(secure, key) : prefs.get(key);
   }
 
-  private static writeRecord({ prefs, secure }: Stores, key: string, value: string): Promise<void> {
+  private static writeRecord({ prefs, secure }: Stores, key: RecordKey, value: string): Promise<void> {
     return secure.scope === 'account'
       ? MainUserController.updateProtected(secure, { [key]: value })
       : prefs.set(key, value);
   }
 
-  private static async write(prefs: PreferencesStore, key: string, value: string | undefined): Promise<void> {
+  private static async write(
+    prefs: AppPreferences,
+    key: PreferenceKey,
+    value: string | undefined,
+  ): Promise<void> {
     if (value === undefined) await prefs.remove(key);
     else await prefs.set(key, value);
   }

@@ -1,16 +1,16 @@
 import { getDevice } from '../platform/device';
-import { getPreferences } from '../platform/preferences';
+import { appPreferences } from '../platform/preference-keys';
 
 /** The per-version release notes marker: one preference per version that showed its notes. */
 export class SPController {
   /** True when no marker of the installed version is stored. */
   static async firstLaunchAfterUpdate(): Promise<boolean> {
     const version = await getDevice().appVersion();
-    return (await getPreferences().get(version)) === null;
+    return !(await appPreferences().hasReleaseNotesMarker(version));
   }
 
   static async setCurrentVersion(): Promise<void> {
     const version = await getDevice().appVersion();
-    await getPreferences().set(version, version);
+    await appPreferences().setReleaseNotesMarker(version);
   }
 }

@@ -9,13 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import { getDevice } from '../platform/device';
-import { getPreferences } from '../platform/preferences';
+import { appPreferences } from '../platform/preference-keys';
 import { log } from '../lib/log';
 import { applyTheme } from './theme-css';
 import { findTheme, nextThemeId, startThemeId, Themes, type AppTheme } from './themes';
-
-/** Preference under which the theme provider keeps the theme the user chose. */
-export const THEME_PREFERENCE = 'theme';
 
 export interface ThemeProvider {
   readonly current: AppTheme;
@@ -39,7 +36,7 @@ export function useThemeProvider(): ThemeProvider {
 /** Reads the saved theme id before the root mounts, so the first frame has its colours. */
 export async function readSavedThemeId(): Promise<string | null> {
   try {
-    return await getPreferences().get(THEME_PREFERENCE);
+    return await appPreferences().get('theme');
   } catch (error) {
     log.warn('Saved theme not read', error);
     return null;
@@ -60,7 +57,7 @@ export function HomeTheme({ savedThemeId, children }: { savedThemeId: string | n
   const [themeId, setThemeId] = useState(start.id);
 
   useEffect(() => {
-    if (start.forgetSaved && savedThemeId !== null) store(() => getPreferences().remove(THEME_PREFERENCE));
+    if (start.forgetSaved && savedThemeId !== null) store(() => appPreferences().remove('theme'));
   }, [start, savedThemeId]);
 
   const current = findTheme(themeId) ?? Themes.themesList[0]!;
@@ -71,7 +68,7 @@ export function HomeTheme({ savedThemeId, children }: { savedThemeId: string | n
   const select = useCallback((id: string) => {
     if (!findTheme(id)) return;
     setThemeId(id);
-    store(() => getPreferences().set(THEME_PREFERENCE, id));
+    store(() => appPreferences().set('theme', id));
   }, []);
 
   const provider = useMemo<ThemeProvider>(
@@ -80,7 +77,7 @@ export function HomeTheme({ savedThemeId, children }: { savedThemeId: string | n
       themes: Themes.themesList,
       setThemeById: select,
       nextTheme: () => select(nextThemeId(current.id)),
-      forgetSavedTheme: () => store(() => getPreferences().remove(THEME_PREFERENCE)),
+      forgetSavedTheme: () => store(() => appPreferences().remove('theme')),
     }),
     [current, select],
   );
