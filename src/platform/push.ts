@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
 import { isNativePlatform } from './runtime';
@@ -75,14 +76,18 @@ type Messaging = import('@capacitor-firebase/messaging').FirebaseMessagingPlugin
 type Notifications = typeof import('@capacitor/local-notifications').LocalNotifications;
 
 function createPhonePush(): PushMessaging {
-  let messaging: Promise<Messaging> | null = null;
-  let notifications: Promise<Notifications> | null = null;
+  // A plugin is a proxy that answers every property with a native call, `then` too: a promise
+  // resolved with one asks it for `then`, whose call never settles, and so waits for ever. The
+  // plugins are therefore handed out as they are or in a box, never as a promise's value.
+  let messaging: Messaging | null = null;
+  let notifications: Promise<{ plugin: Notifications }> | null = null;
   // Registered by name, without the package's web part: that needs the Firebase JS SDK, which
   // the app does not ship (a browser uses the development channel below).
-  const firebase = () =>
-    (messaging ??= import('@capacitor/core').then((m) => m.registerPlugin<Messaging>('FirebaseMessaging')));
+  const firebase = () => (messaging ??= registerPlugin<Messaging>('FirebaseMessaging'));
   const local = () =>
-    (notifications ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications));
+    (notifications ??= import('@capacitor/local-notifications').then((m) => ({
+      plugin: m.LocalNotifications,
+    })));
   let background: PushHandler = () => undefined;
   let foreground: PushHandler = () => undefined;
   let launchHandler: PushHandler | null = null;
@@ -95,7 +100,8 @@ function createPhonePush(): PushMessaging {
 
   return {
     async init() {
-      const [fcm, notes] = await Promise.all([firebase(), local()]);
+      const fcm = firebase();
+      const { plugin: notes } = await local();
       // Android only: elsewhere the call is not implemented, and push works without it.
       await notes
         .createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 })
@@ -123,7 +129,7 @@ function createPhonePush(): PushMessaging {
       background = handler;
     },
     async setupNotifications(onSelect) {
-      const notes = await local();
+      const { plugin: notes } = await local();
       await notes.addListener('localNotificationActionPerformed', ({ notification }) => {
         const payload = messageData(notification.extra)['inbox_id'];
         onSelect(payload);
@@ -141,7 +147,7 @@ function createPhonePush(): PushMessaging {
       launchHandler = handler;
     },
     async showNotification({ title, body, payload }) {
-      const notes = await local();
+      const { plugin: notes } = await local();
       await notes.schedule({
         notifications: [
           {
@@ -156,10 +162,10 @@ function createPhonePush(): PushMessaging {
       });
     },
     async subscribeTopic(topic) {
-      await (await firebase()).subscribeToTopic({ topic });
+      await firebase().subscribeToTopic({ topic });
     },
     async unsubscribeTopic(topic) {
-      await (await firebase()).unsubscribeFromTopic({ topic });
+      await firebase().unsubscribeFromTopic({ topic });
     },
   };
 }
