@@ -29,10 +29,12 @@ async function main(): Promise<void> {
     appVersion: process.env.VITE_APP_VERSION ?? '1.0.0',
   });
   const app = await serveStatic(outDir, port('PEER_APP_PORT', DEFAULT_PORTS.app));
+  // The peers start with the sign-in by address off; the README's control call turns it on.
+  const byAddress = '  (signed in by address, once turned on: see README)';
   const accounts = seedAccounts()
     .map(
       (a) =>
-        `  ${a.username.padEnd(14)} ${a.password.padEnd(12)} ${a.name}${a.addressSignIn ? '  (signed in by address)' : ''}`,
+        `  ${a.username.padEnd(14)} ${a.password.padEnd(12)} ${a.name}${a.addressSignIn ? byAddress : ''}`,
     )
     .join('\n');
   console.log(`
