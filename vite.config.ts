@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_SECURITY_POLICY } from './src/config/csp.ts';
+import { FALLBACK_LOCALE, LANGUAGES } from './src/lib/locale.ts';
 import { MANIFEST_FILES, webManifest } from './scripts/web-manifest.ts';
 
 /**
@@ -23,17 +24,20 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The Arabic manifest beside the English one, which the service worker plugin writes. */
-function arabicManifest(): Plugin {
+/** The other languages' manifests beside the fallback's, which the service worker plugin writes. */
+function otherManifests(): Plugin {
   return {
-    name: 'arabic-web-manifest',
+    name: 'language-web-manifests',
     apply: 'build',
     generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: MANIFEST_FILES.ar,
-        source: JSON.stringify(webManifest('ar')),
-      });
+      for (const { code } of LANGUAGES) {
+        if (code === FALLBACK_LOCALE) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: MANIFEST_FILES[code],
+          source: JSON.stringify(webManifest(code)),
+        });
+      }
     },
   };
 }
@@ -52,8 +56,8 @@ const webApp = VitePWA({
   strategies: 'generateSW',
   registerType: 'prompt',
   injectRegister: false,
-  manifestFilename: MANIFEST_FILES.en,
-  manifest: webManifest('en'),
+  manifestFilename: MANIFEST_FILES[FALLBACK_LOCALE],
+  manifest: webManifest(FALLBACK_LOCALE),
   includeManifestIcons: true,
   workbox: {
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,txt,webmanifest}'],
@@ -76,7 +80,7 @@ const webApp = VitePWA({
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), webApp, arabicManifest()],
+  plugins: [react(), contentSecurityPolicy(), webApp, otherManifests()],
   base: './',
   build: {
     target: 'es2022',

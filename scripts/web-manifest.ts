@@ -1,22 +1,27 @@
 /**
- * The web app manifests, one per language: the page links the one of its
- * current language (src/platform/web-app.ts), so an installed app carries the
- * name the subscriber reads. Names come from the translation files.
+ * The web app manifests, one per language of the language list: the page
+ * links the one of its current language (src/platform/web-app.ts), so an
+ * installed app carries the name the subscriber reads. Names come from the
+ * translation files.
  */
-import ar from '../src/assets/translations/ar.json' with { type: 'json' };
-import en from '../src/assets/translations/en.json' with { type: 'json' };
+import { readFileSync } from 'node:fs';
+import { LANGUAGES, languageOf, webManifestFile, type Locale } from '../src/lib/locale.ts';
 
-export type ManifestLocale = 'en' | 'ar';
+export type ManifestLocale = Locale;
 
 /** The light start theme's primary colour, as the app's bars show it from the first frame. */
 export const THEME_COLOR = '#9c27b0';
 /** Its palest shade, the pages' background. */
 export const BACKGROUND_COLOR = '#f3e5f5';
 
-export const MANIFEST_FILES: Record<ManifestLocale, string> = {
-  en: 'manifest.webmanifest',
-  ar: 'manifest.ar.webmanifest',
-};
+export const MANIFEST_FILES = Object.fromEntries(
+  LANGUAGES.map(({ code }) => [code, webManifestFile(code)]),
+) as Record<ManifestLocale, string>;
+
+function appName(locale: ManifestLocale): string {
+  const file = new URL(`../src/assets/translations/${locale}.json`, import.meta.url);
+  return (JSON.parse(readFileSync(file, 'utf8')) as { app_name: string }).app_name;
+}
 
 export const MANIFEST_ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -25,14 +30,14 @@ export const MANIFEST_ICONS = [
 ] as const;
 
 export function webManifest(locale: ManifestLocale) {
-  const name = (locale === 'ar' ? ar : en).app_name;
+  const name = appName(locale);
   return {
-    // One identity for both languages: switching the language does not make it another app.
+    // One identity for every language: switching the language does not make it another app.
     id: './',
     name,
     short_name: name,
     lang: locale,
-    dir: locale === 'ar' ? ('rtl' as const) : ('ltr' as const),
+    dir: languageOf(locale).dir,
     start_url: './',
     scope: './',
     display: 'standalone' as const,

@@ -34,6 +34,11 @@ export function languageOf(locale: Locale): Language {
   return LANGUAGES.find((language) => language.code === locale)!;
 }
 
+/** The web app manifest of a language (its name is the installed app's): the fallback's is the build's main one. */
+export function webManifestFile(locale: Locale): string {
+  return locale === FALLBACK_LOCALE ? 'manifest.webmanifest' : `manifest.${locale}.webmanifest`;
+}
+
 /** A value of the run that others follow; every `set` tells the listeners, also one that keeps the value. */
 export interface Holder<T> {
   get(): T;

@@ -1,3 +1,4 @@
+import { isLocale, webManifestFile } from '../lib/locale';
 import { log } from '../lib/log';
 import { isNativePlatform } from './runtime';
 
@@ -7,15 +8,14 @@ import { isNativePlatform } from './runtime';
  * phone shells load the app from their own files and need neither.
  */
 
-/** The manifest file of each language; the English one is the page's default. */
-const MANIFESTS: Record<string, string> = { en: 'manifest.webmanifest', ar: 'manifest.ar.webmanifest' };
-
 /** Points the page's manifest link at the language's manifest, so an installed app carries its name. */
 export function applyWebAppLanguage(locale: string): void {
   if (typeof document === 'undefined') return;
   const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-  const file = MANIFESTS[locale];
-  if (!link || !file || link.getAttribute('href') === `./${file}`) return;
+  if (!link || !isLocale(locale)) return;
+  // The page's own link, as built, names the fallback language's.
+  const file = webManifestFile(locale);
+  if (link.getAttribute('href') === `./${file}`) return;
   link.setAttribute('href', `./${file}`);
 }
 
