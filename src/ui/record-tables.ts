@@ -17,7 +17,7 @@ export interface RecordList<R> {
  * One record table: a page of its own, named by its key in `RECORD_TABLES`,
  * opened from a card of the More tab.
  */
-export interface RecordTable<R> {
+export interface RecordTableEntry<R> {
   /** The page's title and its More card's title. */
   readonly title: TranslationKey;
   /** The More card's icon. */
@@ -38,7 +38,9 @@ export interface RecordTable<R> {
 }
 
 /** An entry, checked against its own record type (the sort key too). */
-function recordTable<R>(table: RecordTable<R> & { readonly sortBy: keyof R & string }): RecordTable<R> {
+function recordTable<R>(
+  table: RecordTableEntry<R> & { readonly sortBy: keyof R & string },
+): RecordTableEntry<R> {
   return table;
 }
 

@@ -12,7 +12,7 @@ import type { BodyMap } from '../../services/short-api';
 import { DataView } from '../../ui/data-view';
 import { PageHeader } from '../../ui/page-header';
 import { Spinner } from '../../ui/placeholders';
-import { RECORD_TABLES, type RecordTable as Table, type RecordTableName } from '../../ui/record-tables';
+import { RECORD_TABLES, type RecordTableEntry, type RecordTableName } from '../../ui/record-tables';
 import { useServerData } from '../../ui/use-server-data';
 import { RecordTable } from './record-table';
 import './tables.css';
@@ -20,25 +20,16 @@ import './tables.css';
 /** Every list asks for its first page of up to this many records, newest first, and nothing more. */
 export const RECORDS_PER_PAGE = 5000;
 
-/** A record table's page, by its name in the registry. */
+/**
+ * A record table's page, by its name in the registry: it posts its one
+ * request when first shown and on each pull-down, shows the spinner while
+ * it is out, "No Response" once it failed, and then every record of the
+ * page in one table (a reply without "data" shows the header row alone).
+ */
 export function TablePage({ name }: { readonly name: RecordTableName }) {
   // Each entry was checked against its own record type, and its columns only ever read the
   // records of its own model: the page can leave the record type open.
-  return <TableOf table={RECORD_TABLES[name] as Table<unknown>} testId={name} />;
-}
-
-interface TableOfProps<R> {
-  readonly table: Table<R>;
-  readonly testId: string;
-}
-
-/**
- * One record list as a page: it posts its one request when first shown and
- * on each pull-down, shows the spinner while it is out, "No Response" once
- * it failed, and then every record of the page in one table (a reply
- * without "data" shows the header row alone).
- */
-function TableOf<R>({ table, testId }: TableOfProps<R>) {
+  const table = RECORD_TABLES[name] as RecordTableEntry<unknown>;
   const { t } = useTranslation();
   // Made once per page and sent unchanged on every fetch.
   const [body] = useState<BodyMap>(() => ({
@@ -74,8 +65,8 @@ function TableOf<R>({ table, testId }: TableOfProps<R>) {
   };
 
   return (
-    <IonPage className="record-table-page" data-testid={testId}>
-      <PageHeader title={t(table.title)} backTestId={`${testId}-back`} />
+    <IonPage className="record-table-page" data-testid={name}>
+      <PageHeader title={t(table.title)} backTestId={`${name}-back`} />
       <IonContent
         ref={content}
         scrollX={showingTable}
