@@ -19,6 +19,7 @@ import { PermissionsService } from '../../services/permissions-service';
 import { PhoneUpdate } from '../../services/phone-update';
 import { ShortApi } from '../../services/short-api';
 import { useSheetShown } from '../../ui/bottom-sheet';
+import { DataView } from '../../ui/data-view';
 import { LoadingRectangle } from '../../ui/placeholders';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
@@ -248,24 +249,25 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     <div className="charge-card" data-testid="charge-card">
       <RoundedInputField2 hint={t('card_number')} value={cardNumber} onChange={setCardNumber} />
       <div className="charge-gap-20" />
-      {busy ? (
-        <LoadingRectangle />
-      ) : (
-        <div className="charge-buttons">
-          <IonButton className="charge-button" onClick={charge} data-testid="charge-card-charge">
-            <IonIcon slot="start" icon={flash} aria-hidden="true" />
-            {t('charge')}
-          </IonButton>
-          <IonButton
-            className="charge-button"
-            onClick={() => void requestScan()}
-            data-testid="charge-card-scan"
-          >
-            <IonIcon slot="start" icon={qrCode} aria-hidden="true" />
-            {t('scan_qr')}
-          </IonButton>
-        </div>
-      )}
+      {/* Whatever became of the user data, the buttons come once nothing is out. */}
+      <DataView busy={busy} loading={<LoadingRectangle />}>
+        {() => (
+          <div className="charge-buttons">
+            <IonButton className="charge-button" onClick={charge} data-testid="charge-card-charge">
+              <IonIcon slot="start" icon={flash} aria-hidden="true" />
+              {t('charge')}
+            </IonButton>
+            <IonButton
+              className="charge-button"
+              onClick={() => void requestScan()}
+              data-testid="charge-card-scan"
+            >
+              <IonIcon slot="start" icon={qrCode} aria-hidden="true" />
+              {t('scan_qr')}
+            </IonButton>
+          </div>
+        )}
+      </DataView>
       <div className="charge-gap-30" />
     </div>
   );

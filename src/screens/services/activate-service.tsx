@@ -12,7 +12,8 @@ import { Functions } from '../../services/functions';
 import { ShortApi } from '../../services/short-api';
 import { useRoute } from '../../ui/navigator-view';
 import { PageHeader } from '../../ui/page-header';
-import { LoadingRectangle, NoResponse, Spinner } from '../../ui/placeholders';
+import { DataView } from '../../ui/data-view';
+import { LoadingRectangle, Spinner } from '../../ui/placeholders';
 import { ServerValue } from '../../ui/server-value';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
@@ -153,16 +154,15 @@ export function ActivateService() {
     onData: () => void user.fetch(),
   });
 
-  const body = () => {
-    if (activation.loading || user.loading) return <Spinner />;
-    if (activation.data && user.data) return <ActivateServiceBody data={activation.data} user={user.data} />;
-    return <NoResponse retry={activation.fetch} />;
-  };
-
   return (
     <IonPage data-testid="activate-service">
       <PageHeader title={t('activate_current')} backTestId="activate-service-back" />
-      <IonContent>{body()}</IonContent>
+      <IonContent>
+        {/* The user data follows the activation data: a failure of either retries from the start. */}
+        <DataView sources={[activation, user]} loading={<Spinner />} whileLoading="placeholder">
+          {(data, account) => <ActivateServiceBody data={data} user={account} />}
+        </DataView>
+      </IonContent>
     </IonPage>
   );
 }

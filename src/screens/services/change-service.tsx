@@ -11,7 +11,8 @@ import { Functions } from '../../services/functions';
 import { ShortApi } from '../../services/short-api';
 import { useRoute } from '../../ui/navigator-view';
 import { PageHeader } from '../../ui/page-header';
-import { LoadingRectangle, NoResponse, Spinner } from '../../ui/placeholders';
+import { DataView } from '../../ui/data-view';
+import { LoadingRectangle, Spinner } from '../../ui/placeholders';
 import { ServerValue } from '../../ui/server-value';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
@@ -122,31 +123,34 @@ export function ChangeService() {
       return confirmed;
     });
 
-  const body = () => {
-    if (change.loading) return <LoadingRectangle />;
-    if (profiles.loading || service.loading) return <Spinner />;
-    if (!profiles.data || !service.data) return <NoResponse retry={profiles.fetch} />;
-    return (
-      <div className="service-page-body">
-        <IonCard className="current-service-card" data-testid="current-service-card">
-          <div>{t('current_service')}</div>
-          <div className="service-gap-10" />
-          <ServerValue text={service.data.data?.profile_name ?? ''} />
-        </IonCard>
-        <div className="service-gap-20" />
-        <ProfilesList
-          profiles={profiles.data}
-          service={service.data}
-          onChoose={(name, id) => void requestChangeService(name, id)}
-        />
-      </div>
-    );
-  };
-
   return (
     <IonPage data-testid="change-service">
       <PageHeader title={t('change_service')} backTestId="change-service-back" />
-      <IonContent>{body()}</IonContent>
+      <IonContent>
+        {/* While the change is out, its progress takes the page's place. */}
+        {change.loading ? (
+          <LoadingRectangle />
+        ) : (
+          // The service data follows the packages: a failure of either retries from the start.
+          <DataView sources={[profiles, service]} loading={<Spinner />} whileLoading="placeholder">
+            {(packages, current) => (
+              <div className="service-page-body">
+                <IonCard className="current-service-card" data-testid="current-service-card">
+                  <div>{t('current_service')}</div>
+                  <div className="service-gap-10" />
+                  <ServerValue text={current.data?.profile_name ?? ''} />
+                </IonCard>
+                <div className="service-gap-20" />
+                <ProfilesList
+                  profiles={packages}
+                  service={current}
+                  onChoose={(name, id) => void requestChangeService(name, id)}
+                />
+              </div>
+            )}
+          </DataView>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -18,6 +18,7 @@ import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
 import { useRoute } from '../../ui/navigator-view';
 import { PageHeader } from '../../ui/page-header';
+import { DataView } from '../../ui/data-view';
 import { LoadingRectangle, NoResponse, Spinner } from '../../ui/placeholders';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
@@ -47,6 +48,36 @@ export function ExtensionTable({ details }: { details: ExtensionDetailsModel }) 
         ]}
       />
     </div>
+  );
+}
+
+/** The packages to choose from, or the word that there are none. */
+function ExtensionChoice({
+  entries,
+  selected,
+  onPick,
+}: {
+  entries: readonly ExtensionData[];
+  selected: ExtensionData | undefined;
+  onPick: (id: number) => void;
+}) {
+  const { t } = useTranslation();
+  if (entries.length === 0) return <p data-testid="no-extensions">{t('no_extensions')}</p>;
+  return (
+    <IonSelect
+      interface="popover"
+      aria-label={t('select_the_new_extension')}
+      placeholder={t('select_the_new_extension')}
+      value={selected?.id}
+      onIonChange={(event) => onPick(event.detail.value as number)}
+      data-testid="extension-select"
+    >
+      {entries.map((entry, index) => (
+        <IonSelectOption key={entry.id ?? `none-${index}`} value={entry.id}>
+          {entry.name ?? MISSING_VALUE}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 }
 
@@ -124,65 +155,50 @@ export function ExtendService() {
     });
   };
 
-  const detailsArea = () => {
-    if (details.loading || extension.loading) return <LoadingRectangle />;
-    // Picked and asked for, but not loaded: picking the same entry again would change nothing.
-    const pickedId = selected?.id;
-    if (!details.data)
-      return pickedId === undefined ? null : <NoResponse retry={() => details.fetch(pickedId)} />;
-    return (
-      <>
-        <IonButton className="service-button" onClick={requestExtendService} data-testid="extend-now">
-          <IonIcon slot="start" icon={extensionPuzzle} aria-hidden="true" />
-          {t('extend_now')}
-        </IonButton>
-        <div className="service-gap-20" />
-        <ExtensionTable details={details.data} />
-      </>
-    );
-  };
-
-  const body = () => {
-    if (service.loading || extensions.loading) return <Spinner />;
-    const list = extensions.data;
-    if (!service.data || !list) return <NoResponse retry={service.fetch} />;
-    const entries = list.data ?? [];
-    return (
-      <div className="service-page-body">
-        <IonCard className="extension-choice">
+  // Picked and asked for, but not loaded: picking the same entry again would change nothing.
+  const pickedId = selected?.id;
+  const detailsArea = (
+    <DataView
+      source={details}
+      busy={extension.loading}
+      loading={<LoadingRectangle />}
+      whileLoading="placeholder"
+      noResponse={pickedId === undefined ? null : <NoResponse retry={() => details.fetch(pickedId)} />}
+    >
+      {(picked) => (
+        <>
+          <IonButton className="service-button" onClick={requestExtendService} data-testid="extend-now">
+            <IonIcon slot="start" icon={extensionPuzzle} aria-hidden="true" />
+            {t('extend_now')}
+          </IonButton>
           <div className="service-gap-20" />
-          <div className="extension-choice-title">{t('select_the_new_extension')}</div>
-          <div className="service-gap-20" />
-          {entries.length === 0 ? (
-            <p data-testid="no-extensions">{t('no_extensions')}</p>
-          ) : (
-            <IonSelect
-              interface="popover"
-              aria-label={t('select_the_new_extension')}
-              placeholder={t('select_the_new_extension')}
-              value={selected?.id}
-              onIonChange={(event) => pick(event.detail.value as number)}
-              data-testid="extension-select"
-            >
-              {entries.map((entry, index) => (
-                <IonSelectOption key={entry.id ?? `none-${index}`} value={entry.id}>
-                  {entry.name ?? MISSING_VALUE}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-          <div className="service-gap-20" />
-        </IonCard>
-        <div className="service-gap-20" />
-        {detailsArea()}
-      </div>
-    );
-  };
+          <ExtensionTable details={picked} />
+        </>
+      )}
+    </DataView>
+  );
 
   return (
     <IonPage data-testid="extend-service">
       <PageHeader title={t('extend_service')} backTestId="extend-service-back" />
-      <IonContent>{body()}</IonContent>
+      <IonContent>
+        {/* The list follows the service data: a failure of either retries from the start. */}
+        <DataView sources={[service, extensions]} loading={<Spinner />} whileLoading="placeholder">
+          {(_, list) => (
+            <div className="service-page-body">
+              <IonCard className="extension-choice">
+                <div className="service-gap-20" />
+                <div className="extension-choice-title">{t('select_the_new_extension')}</div>
+                <div className="service-gap-20" />
+                <ExtensionChoice entries={list.data ?? []} selected={selected} onPick={pick} />
+                <div className="service-gap-20" />
+              </IonCard>
+              <div className="service-gap-20" />
+              {detailsArea}
+            </div>
+          )}
+        </DataView>
+      </IonContent>
     </IonPage>
   );
 }

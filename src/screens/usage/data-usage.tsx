@@ -115,7 +115,7 @@ export function DataUsage() {
               showYears={() => setPicker('years')}
               showMonths={() => setPicker('months')}
             />
-            <RunOutCard result={runOut} />
+            <RunOutCard sources={runOut} />
             <div className="usage-chart-area">
               <Suspense fallback={<LoadingRectangle />}>
                 <UsageChart key={replies} model={model} query={query} />

@@ -2,7 +2,11 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/use-translation';
 import type { Locale } from '../../lib/locale';
-import { decodeServiceReply } from '../../models/service/service-model';
+import {
+  decodeServiceReply,
+  type Data as ServiceData,
+  type ServiceModel,
+} from '../../models/service/service-model';
 import {
   createTrafficQuery,
   decodeTrafficReply,
@@ -11,7 +15,8 @@ import {
 import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
 import { useCurrentLocale } from '../../ui/use-current-locale';
-import { useServerData } from '../../ui/use-server-data';
+import { DataView } from '../../ui/data-view';
+import { useServerData, type ServerData } from '../../ui/use-server-data';
 import { PACE_DAYS, runOut, type DayFigure, type RunOut } from './run-out';
 
 /** Latin digits in both languages, as everywhere else in the app. */
@@ -66,13 +71,20 @@ export function runOutText(
   return t('run_out_after', { remaining, until, end });
 }
 
+/** The three requests of the forecast, as `useRunOut` sends them. */
+export interface RunOutSources {
+  readonly service: ServerData<ServiceModel>;
+  readonly thisMonth: ServerData<TrafficModel>;
+  readonly lastMonth: ServerData<TrafficModel>;
+}
+
 /**
- * The forecast of the usage tab: the service and this month's daily report
- * (and last month's early in a month, for seven days of figures), asked for
- * once when the tab is shown. Undefined until both have come; any failure
- * just leaves the forecast out.
+ * The requests of the usage tab's forecast: the service and this month's
+ * daily report (and last month's early in a month, for seven days of
+ * figures), asked for once when the tab is shown. Their failures show
+ * nothing: the forecast is only left out.
  */
-export function useRunOut(): RunOut | undefined {
+export function useRunOut(): RunOutSources {
   const service = useServerData({
     what: 'Run-out service',
     silent: true,
@@ -100,27 +112,47 @@ export function useRunOut(): RunOut | undefined {
     },
     decode: (body) => decodeTrafficReply(body).value,
   });
+  return { service, thisMonth, lastMonth };
+}
 
-  const data = service.data?.data;
-  if (!data || thisMonth.data === undefined) return undefined;
+/** The forecast of the service record and the days at hand; last month's days only add to them. */
+function forecast(
+  service: ServiceData,
+  thisMonth: TrafficModel,
+  lastMonth: TrafficModel | undefined,
+): RunOut {
   const today = new Date();
   return runOut({
-    limit: data.traffic_limit,
-    used: data.limits?.rxtx_bytes,
-    expiration: data.expiration,
+    limit: service.traffic_limit,
+    used: service.limits?.rxtx_bytes,
+    expiration: service.expiration,
     days: [
-      ...figures(thisMonth.data, dailyQuery(today, 0).month),
-      ...figures(lastMonth.data, dailyQuery(today, 1).month),
+      ...figures(thisMonth, dailyQuery(today, 0).month),
+      ...figures(lastMonth, dailyQuery(today, 1).month),
     ],
     today,
   });
 }
 
-/** When the package's allowance runs out at the recent pace, set beside its renewal. */
-export function RunOutCard({ result }: { result: RunOut | undefined }) {
+/**
+ * When the package's allowance runs out at the recent pace, set beside its
+ * renewal: once the service and this month's days have come (last month's
+ * are used when they are there), and nothing while they load or after a
+ * failure.
+ */
+export function RunOutCard({ sources }: { sources: RunOutSources }) {
+  return (
+    <DataView sources={[sources.service, sources.thisMonth]} loading={null} noResponse={null}>
+      {(service, thisMonth) =>
+        service.data && <RunOutText result={forecast(service.data, thisMonth, sources.lastMonth.data)} />
+      }
+    </DataView>
+  );
+}
+
+function RunOutText({ result }: { result: RunOut }) {
   const { t } = useTranslation();
   const locale = useCurrentLocale();
-  if (result === undefined) return null;
   const text = runOutText(result, locale, t, new Date());
   if (text === undefined) return null;
   return (

@@ -10,6 +10,7 @@ import {
 } from '../../models/traffic/traffic-model';
 import { ShortApi } from '../../services/short-api';
 import { TransferService } from '../../services/transfer-service';
+import { DataView } from '../../ui/data-view';
 import { PageHeader } from '../../ui/page-header';
 import { LoadingRectangle } from '../../ui/placeholders';
 import { useServerData } from '../../ui/use-server-data';
@@ -218,11 +219,15 @@ export function UsageCalculator() {
           <div className="usage-gap-20" />
           <DatesDataTable start={start} end={end} />
           <div className="usage-gap-20" />
-          {traffic.loading ? (
-            <LoadingRectangle />
-          ) : (
-            traffic.data !== undefined && sums !== null && <CalculatedUsageTable sums={sums} />
-          )}
+          {/* Nothing before the first calculation, nor after a failed month: its retry dialog is the way on. */}
+          <DataView
+            source={traffic}
+            loading={<LoadingRectangle />}
+            whileLoading="placeholder"
+            noResponse={null}
+          >
+            {() => sums !== null && <CalculatedUsageTable sums={sums} />}
+          </DataView>
           <div className="usage-gap-50" />
         </div>
       </IonContent>
