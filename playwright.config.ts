@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices, type PlaywrightTestProject } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
@@ -9,6 +10,21 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 const SCREENSHOTS_RUN = process.env['SELFCARE_SCREENSHOTS'] === '1';
 /** `npm run faults` sets this: only then does the config hold the fault grid. */
 const FAULTS_RUN = process.env['SELFCARE_FAULTS'] === '1';
+
+/**
+ * Workers: SELFCARE_E2E_WORKERS when set (a count, or a share of the cores such
+ * as "50%"), else one per core but HEADROOM, left to the peers, the test
+ * runner and Chromium's own browser and GPU processes. `--workers` on the
+ * command line wins over both.
+ */
+const HEADROOM = 1;
+
+function workers(): number | string {
+  const setting = process.env['SELFCARE_E2E_WORKERS']?.trim();
+  if (!setting) return Math.max(1, availableParallelism() - HEADROOM);
+  if (/^[1-9]\d*%?$/.test(setting)) return setting.endsWith('%') ? setting : Number(setting);
+  throw new Error(`SELFCARE_E2E_WORKERS must be a count or a percentage of the cores, not "${setting}"`);
+}
 
 /** The browser tests. */
 const app: PlaywrightTestProject = { testMatch: '**/*.test.ts' };
@@ -40,7 +56,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: workers(),
+  // Names the folder where the run's workers share one build of the app and of each harness page.
+  globalSetup: './e2e/global-setup.ts',
   retries: 0,
   // The screenshots run leaves the browser tests' report (read by `npm test`) alone.
   // The fault grid writes a report of its own, which `npm run faults` reads for its table.

@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { seedAccounts } from '../peers/data';
 import { startPeers, type Peers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
-import { buildApp } from './build-app';
+import { copyOfSharedApp } from './build-app';
 
 export const APP_VERSION = '1.0.0';
 
@@ -56,7 +56,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ workerPeers: peers }, use, workerInfo) => {
       // Per run and worker: runs side by side must not serve each other's files.
       const outDir = path.resolve('test-results', 'builds', `${process.pid}-${workerInfo.parallelIndex}`);
-      await buildApp(outDir, {
+      // The run's one build, with this worker's addresses written in.
+      await copyOfSharedApp(outDir, {
         billingAddress: peers.billingAddress,
         onlineBaseUrl: peers.onlineBaseUrl,
         companyCode: peers.companyCode,

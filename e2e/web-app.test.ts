@@ -1,4 +1,4 @@
-import { readdir, rm } from 'node:fs/promises';
+import { cp, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { serveStatic } from '../peers/static-server';
@@ -10,9 +10,41 @@ import {
   serviceWorkerActive,
   signInFromWelcome,
 } from './app-helpers';
-import { buildApp } from './build-app';
+import { copyOfSharedApp } from './build-app';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { APP_VERSION, expect, test } from './fixtures';
+import { APP_VERSION, expect, test as base } from './fixtures';
+
+const NEXT_VERSION = '1.0.1';
+
+/**
+ * Two releases of the app against this worker's peers, this one and the next,
+ * each a folder to deploy: made before the tests, with time of their own, so
+ * a test's time is what it checks.
+ */
+const test = base.extend<object, { releases: { current: string; next: string } }>({
+  releases: [
+    async ({ workerPeers }, use, workerInfo) => {
+      const dir = path.resolve(
+        'test-results',
+        'builds',
+        `${process.pid}-${workerInfo.parallelIndex}-releases`,
+      );
+      const release = async (appVersion: string) => {
+        const outDir = path.join(dir, appVersion);
+        await copyOfSharedApp(outDir, {
+          billingAddress: workerPeers.billingAddress,
+          onlineBaseUrl: workerPeers.onlineBaseUrl,
+          companyCode: workerPeers.companyCode,
+          appVersion,
+        });
+        return outDir;
+      };
+      await use({ current: await release(APP_VERSION), next: await release(NEXT_VERSION) });
+      await rm(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
 
 // The installable web app: this file lets the app's service worker run.
 test.use({ serviceWorkers: 'allow' });
@@ -137,24 +169,22 @@ async function assetsOf(dir: string): Promise<Set<string>> {
 }
 
 test('a new build takes over at the next start, never mixing its chunks with the running one', async ({
-  workerPeers,
+  releases,
   context,
 }, testInfo) => {
   const outDir = testInfo.outputPath('site');
-  const build = (version: string) =>
-    buildApp(outDir, {
-      billingAddress: workerPeers.billingAddress,
-      onlineBaseUrl: workerPeers.onlineBaseUrl,
-      companyCode: workerPeers.companyCode,
-      appVersion: version,
-    });
-  await build(APP_VERSION);
+  // A deployment replaces the site's files with the release's, as a build into the folder does.
+  const deploy = async (release: string) => {
+    await rm(outDir, { recursive: true, force: true });
+    await cp(release, outDir, { recursive: true });
+  };
+  await deploy(releases.current);
   const first = await assetsOf(outDir);
   const server = await serveStatic(outDir);
   const open = async (ctx: BrowserContext) => {
     const page = await ctx.newPage();
     // The release notes of both builds count as seen.
-    await seedPreferences(page, { '1.0.1': '1.0.1' });
+    await seedPreferences(page, { [NEXT_VERSION]: NEXT_VERSION });
     await page.goto(server.url);
     await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
     return page;
@@ -162,7 +192,7 @@ test('a new build takes over at the next start, never mixing its chunks with the
   try {
     const page = await open(context);
     await serviceWorkerActive(page);
-    await build('1.0.1');
+    await deploy(releases.next);
     const second = await assetsOf(outDir);
     // The running app reloads into its own build: the new one only waits.
     await page.reload();
