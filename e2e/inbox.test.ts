@@ -32,6 +32,17 @@ async function openInbox(page: Page, openApp: Open, locale?: 'en' | 'ar'): Promi
 /** The topics of the app's open push channels, as the online service sees them. */
 const channels = (peers: Peers) => peers.control.pushChannels();
 
+/** In order of arrival: the inbox_id of each message asked for, and "un_seen_count" for each badge reload. */
+async function messagesAndCounts(peers: Peers): Promise<string[]> {
+  return (await peers.control.requests()).flatMap((r) =>
+    r.path === MESSAGE
+      ? [(r.payload as { inbox_id: string }).inbox_id]
+      : r.path === 'un_seen_count'
+        ? [r.path]
+        : [],
+  );
+}
+
 /** Records the addresses the browser's URL launcher (`window.open`) is asked to open; opens nothing. */
 async function recordOpenedUrls(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -118,8 +129,16 @@ test.describe('inbox list', () => {
     await peers.control.clearRequests();
     await item(page, 'Invoice issued').click();
     await expect(top(page).getByTestId('inbox-message-title')).toHaveText('Invoice issued');
-    await page.waitForTimeout(300);
-    expect(await peers.control.requests({ path: 'un_seen_count' })).toEqual([]);
+    // A message from a push does reload the badge: once its count has been asked for, a reload
+    // after the first message would have arrived before it.
+    await expect.poll(() => channels(peers)).toHaveLength(1);
+    await peers.control.push({
+      topic: `${peers.companyCode}_1017`,
+      id: 'push-after',
+      data: { action: 'INBOX_ACTION', inbox_id: '501', title: 'Welcome', body: 'Hello' },
+    });
+    await expect(top(page).getByTestId('inbox-message-title')).toHaveText('Welcome to Demo Fiber');
+    await expect.poll(() => messagesAndCounts(peers)).toEqual(['504', '501', 'un_seen_count']);
   });
 
   test.describe('replies and faults', () => {
@@ -329,13 +348,19 @@ test.describe('push messages', () => {
     await expect(top(page).getByTestId('inbox-message-title')).toHaveText('New packages');
     // Read now, so the toolbar's count follows as it does when the message is opened from the list.
     await expect(page.getByTestId('tool-bar-badge')).toHaveText('2');
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('inbox-message')).toHaveCount(1);
+    // The channel delivers in order: once a later message has opened, the ones before it have been handled.
+    await peers.control.push({
+      topic,
+      id: 'push-2',
+      data: { action: 'INBOX_ACTION', inbox_id: '501', title: 'Welcome', body: 'Hello' },
+    });
+    await expect(top(page).getByTestId('inbox-message-title')).toHaveText('Welcome to Demo Fiber');
+    await expect(page.getByTestId('inbox-message')).toHaveCount(2);
     expect(
       (await peers.control.requests({ path: MESSAGE })).map(
         (r) => (r.payload as { inbox_id: string }).inbox_id,
       ),
-    ).toEqual(['503']);
+    ).toEqual(['503', '501']);
   });
 
   test('with the page hidden a notification is shown, and its tap opens the message', async ({
