@@ -43,7 +43,11 @@ export class SecureStorageUnavailableError extends Error {
 
 type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
 
-let nativePlugin: Promise<SecureStoragePlugin> | undefined;
+// A Capacitor plugin is a proxy that answers every property with a native call, `then` too: a
+// promise resolved with the plugin itself asks it for `then`, whose call never settles, and every
+// read of the keychain would wait for ever. So a promise here only ever holds the plugin in a box,
+// and no async function returns it.
+let nativePlugin: Promise<{ plugin: SecureStoragePlugin }> | undefined;
 
 /**
  * The plugin, set up once: on iOS the values stay in this device's keychain
@@ -51,12 +55,12 @@ let nativePlugin: Promise<SecureStoragePlugin> | undefined;
  * only while the device is unlocked). Android seals them with a Keystore key,
  * which never leaves the device either.
  */
-function securePlugin(): Promise<SecureStoragePlugin> {
+function securePlugin(): Promise<{ plugin: SecureStoragePlugin }> {
   nativePlugin ??= import('@aparajita/capacitor-secure-storage')
     .then(async ({ SecureStorage: plugin, KeychainAccess }) => {
       await plugin.setSynchronize(false);
       await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
-      return plugin;
+      return { plugin };
     })
     .catch((error: unknown) => {
       nativePlugin = undefined;
@@ -68,16 +72,19 @@ function securePlugin(): Promise<SecureStoragePlugin> {
 /** Keychain on iOS, Keystore-backed storage on Android. */
 const nativeSecureStorage: SecureStorage = {
   async get(key) {
-    return (await securePlugin()).getItem(key);
+    const { plugin } = await securePlugin();
+    return plugin.getItem(key);
   },
   async set(key, value) {
-    await (await securePlugin()).setItem(key, value);
+    const { plugin } = await securePlugin();
+    await plugin.setItem(key, value);
   },
   async remove(key) {
-    await (await securePlugin()).removeItem(key);
+    const { plugin } = await securePlugin();
+    await plugin.removeItem(key);
   },
   async update(changes) {
-    const plugin = await securePlugin();
+    const { plugin } = await securePlugin();
     for (const [key, value] of Object.entries(changes)) {
       if (value === null) await plugin.removeItem(key);
       else await plugin.setItem(key, value);
