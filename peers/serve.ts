@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const accounts = seedAccounts()
     .map(
       (a) =>
-        `  ${a.username.padEnd(14)} ${a.password.padEnd(12)} ${a.name}${a.addressSignIn ? '  (sign-in by address)' : ''}`,
+        `  ${a.username.padEnd(14)} ${a.password.padEnd(12)} ${a.name}${a.addressSignIn ? `  (sign-in by address${values['auto-login'] ? '' : ', off until --auto-login'})` : ''}`,
     )
     .join('\n');
   console.log(`Billing server   inside  ${peers.insideUrl}   (billing address ${peers.billingAddress})
