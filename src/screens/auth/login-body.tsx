@@ -1,5 +1,7 @@
+import { lockClosed, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
+import { RoundedField } from '../../ui/rounded-field';
 import { useMounted } from '../../ui/use-mounted';
 import loginPicture from '../../assets/icons/login.svg';
 import { MainUserController } from '../../database/main-user-controller';
@@ -8,8 +10,6 @@ import { log } from '../../lib/log';
 import { Background } from './background';
 import { showDismissibleSnackBar } from './login-snack-bar';
 import { RoundedButton } from './rounded-button';
-import { RoundedInputField } from './rounded-input-field';
-import { RoundedPasswordField } from './rounded-password-field';
 import './auth.css';
 
 export interface LoginBodyProps {
@@ -69,8 +69,23 @@ export function LoginBody({ onLogin, loading, signInAtOnce = true }: LoginBodyPr
         <div className="auth-gap-3" />
         <img className="auth-picture auth-picture-login" src={loginPicture} alt="" aria-hidden="true" />
         <div className="auth-gap-3" />
-        <RoundedInputField hint={t('username')} value={username} onChange={setUsername} />
-        <RoundedPasswordField hint={t('password')} value={password} onChange={setPassword} />
+        <RoundedField
+          variant="brand"
+          icon={person}
+          hint={t('username')}
+          value={username}
+          onChange={setUsername}
+          autoComplete="username"
+        />
+        <RoundedField
+          variant="brand"
+          icon={lockClosed}
+          secret
+          hint={t('password')}
+          value={password}
+          onChange={setPassword}
+          autoComplete="current-password"
+        />
         <RoundedButton label={t('login')} onPress={press} loading={loading} />
         <div className="auth-gap-3" />
       </div>

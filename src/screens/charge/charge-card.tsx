@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { flash, qrCode } from 'ionicons/icons';
+import { card, flash, qrCode } from 'ionicons/icons';
 import { translator } from '../../i18n/translator';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
@@ -21,9 +21,9 @@ import { ShortApi } from '../../services/short-api';
 import { useSheetShown } from '../../ui/bottom-sheet';
 import { DataView } from '../../ui/data-view';
 import { LoadingRectangle } from '../../ui/placeholders';
+import { RoundedField } from '../../ui/rounded-field';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { useServerData } from '../../ui/use-server-data';
-import { RoundedInputField2 } from './rounded-input-field2';
 import './charge.css';
 
 /** The refusals of a card that have a text of their own; any other shows the server's message. */
@@ -42,6 +42,26 @@ interface RedeemReply {
   readonly model: ResponseModel | undefined;
 }
 
+/**
+ * The card number field. The keyboard shows digits, but the value is any
+ * text, exactly as typed or pasted: card numbers are sent as they stand.
+ */
+function CardNumberField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <RoundedField
+      variant="card"
+      icon={card}
+      hint={t('card_number')}
+      value={value}
+      onChange={onChange}
+      inputMode="numeric"
+      autoComplete="off"
+      testId="card-number"
+    />
+  );
+}
+
 export interface ChargeCardProps {
   /** Closes the sheet the form is in. */
   readonly close: () => void;
@@ -57,11 +77,10 @@ export interface ChargeCardProps {
  * end in a dialog.
  */
 export function ChargeCard(props: ChargeCardProps) {
-  const { t } = useTranslation();
   if (useSheetShown()) return <ChargeForm {...props} />;
   return (
     <div className="charge-card" data-testid="charge-card">
-      <RoundedInputField2 hint={t('card_number')} value="" onChange={() => {}} />
+      <CardNumberField value="" onChange={() => {}} />
       <div className="charge-gap-20" />
       <LoadingRectangle />
       <div className="charge-gap-30" />
@@ -247,7 +266,7 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   const busy = redeem.loading || recheck.loading || user.loading || phoneBusy;
   return (
     <div className="charge-card" data-testid="charge-card">
-      <RoundedInputField2 hint={t('card_number')} value={cardNumber} onChange={setCardNumber} />
+      <CardNumberField value={cardNumber} onChange={setCardNumber} />
       <div className="charge-gap-20" />
       {/* Whatever became of the user data, the buttons come once nothing is out. */}
       <DataView busy={busy} loading={<LoadingRectangle />}>
