@@ -90,3 +90,9 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
     </IonPage>
   );
 }
+
+/** The four record screens by their own names; each is the registry's entry drawn by `TablePage`. */
+export const Invoices = () => <TablePage name="invoices" />;
+export const Journals = () => <TablePage name="journals" />;
+export const Payments = () => <TablePage name="payments" />;
+export const Sessions = () => <TablePage name="sessions" />;
