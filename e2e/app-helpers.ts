@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { APP_VERSION, expect } from './fixtures';
+import { expect, seedPreferences, type Account, type TestFixtures } from './fixtures';
 import { storedAccount } from './protected-storage';
 
 export const DEMO = { username: 'ahmed.samir', password: 'Samir@2024' } as const;
 export const OTHER_DEMO = { username: 'mona.adel', password: 'Mona#5521' } as const;
+
+export { seedPreferences };
 
 export const loginButton = (page: Page): Locator =>
   page.getByRole('button', { name: /^(Login|تسجيل الدخول)$/ });
@@ -32,17 +34,6 @@ export async function closeAds(page: Page, count: number): Promise<void> {
     await page.waitForFunction((el) => !el.isConnected || el.classList.contains('overlay-hidden'), top);
   }
   await expect(ads).toHaveCount(0);
-}
-
-/** Seeds preferences before every load of the page; by default only the marker that the release notes were seen. */
-export async function seedPreferences(page: Page, values: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [key, value] of Object.entries(entries!))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    [{ [APP_VERSION]: APP_VERSION, ...values }] as const,
-  );
 }
 
 /** From the welcome screen (release notes seeded as seen), signs in through the login screen and waits for the home screen. */
@@ -202,16 +193,31 @@ export const snackBar = (page: Page, text: string): Locator =>
 /** Ads the dashboard shows each account at the seed: one for the expired package, two for the used-up one. */
 export const SEED_ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
 
-/** Signs in and waits for the dashboard, with its ads (`ads`, the seed's count when absent) closed. */
+/** Signs in through the login screen and waits for the dashboard, with its ads (`ads`, the seed's count when absent) closed. */
 export async function openDashboard(
   page: Page,
   openApp: (page: Page) => Promise<void>,
-  account: { readonly username: string; readonly password: string },
+  account: Account,
   { locale, ads = SEED_ADS[account.username] ?? 0 }: { locale?: 'en' | 'ar'; ads?: number } = {},
 ) {
   await seedPreferences(page, locale ? { locale } : {});
   await openApp(page);
   await signInFromWelcome(page, account);
+  await dashboardReady(page, ads);
+}
+
+/** The `openSignedIn` fixture's start, then as `openDashboard`: both cards shown and the ads closed. */
+export async function openSignedInDashboard(
+  page: Page,
+  openSignedIn: TestFixtures['openSignedIn'],
+  account: Account,
+  { locale, ads = SEED_ADS[account.username] ?? 0 }: { locale?: 'en' | 'ar'; ads?: number } = {},
+) {
+  await openSignedIn(page, account, { locale });
+  await dashboardReady(page, ads);
+}
+
+async function dashboardReady(page: Page, ads: number) {
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('service-name')).toBeVisible();
@@ -241,4 +247,14 @@ export async function pullDown(
   await page.mouse.down();
   await page.mouse.move(startX, startY + 400, { steps: 25 });
   await page.mouse.up();
+}
+
+/**
+ * A tap on the dimmed page beside an overlay, near the top-left corner, where no dialog or sheet
+ * reaches. Given the overlay, first waits until it has come in: before that its backdrop does
+ * not yet take taps.
+ */
+export async function tapOutside(page: Page, overlay?: Locator): Promise<void> {
+  if (overlay) await expect(overlay).toHaveAttribute('data-presented', 'true');
+  await page.mouse.click(8, 8);
 }

@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../src/config/settings';
 import type { Peers } from '../peers/index';
 import { encrypt } from '../peers/payload';
 import type { FaultAction, RecordedRequest } from '../peers/types';
-import { DEMO, OTHER_DEMO, dialog, openDashboard, snackBar } from './app-helpers';
+import { DEMO, OTHER_DEMO, dialog, openSignedInDashboard, snackBar } from './app-helpers';
 import {
   cardField,
   chargeButton,
@@ -13,6 +13,7 @@ import {
   scanButton,
   scanView,
 } from './charge-helpers';
+import { faultRow, faultRows, faultRule } from './fault-rows';
 import { expect, test } from './fixtures';
 import { loseReplies } from './lost-reply';
 
@@ -136,13 +137,13 @@ const REFUSALS: ReplyRow[] = [
   {
     title: 'a status-200 reply that is not JSON',
     pin: NO_CARD,
-    fault: { kind: 'garbage' },
+    fault: faultRow('html').fault,
     message: "The server's reply could not be read. Please try again.",
   },
   {
     title: 'a status-200 reply of the wrong types',
     pin: NO_CARD,
-    fault: { kind: 'status', status: 200, body: { status: '200', message: 'Card charged' } },
+    fault: faultRow('wrong-types', { 'wrong-types': { status: '200', message: 'Card charged' } }).fault,
     message: "The server's reply could not be read. Please try again.",
   },
 ];
@@ -150,10 +151,10 @@ const REFUSALS: ReplyRow[] = [
 test.describe('the redemption reply', () => {
   test('200: the snack bar names the card, the sheet closes, the dashboard shows the new balance; the card is charged once only', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP');
     await openChargeSheet(page);
     await peers.control.clearRequests();
@@ -179,10 +180,10 @@ test.describe('the redemption reply', () => {
   for (const row of REFUSALS) {
     test(`${row.title}: the dialog titled "Charge card", the card stays and can be charged again`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
-      await openDashboard(page, openApp, DEMO);
+      await openSignedInDashboard(page, openSignedIn, DEMO);
       await openChargeSheet(page);
       if (row.fault)
         await peers.control.addFault({ server: 'billing', path: REDEEM, times: 1, ...row.fault });
@@ -201,10 +202,10 @@ test.describe('the redemption reply', () => {
 
 test('an empty field: the snack bar asks for the number and nothing is sent; spaces are sent as typed', async ({
   page,
-  openApp,
+  openSignedIn,
   peers,
 }) => {
-  await openDashboard(page, openApp, DEMO);
+  await openSignedInDashboard(page, openSignedIn, DEMO);
   await openChargeSheet(page);
   await chargeButton(page).click();
   await expect(snackBar(page, 'Enter the card number')).toHaveCount(1);
@@ -227,12 +228,12 @@ test.describe('the phone check before charging', () => {
   ]) {
     test(`${title}: no phone prompt although the stored phone is invalid; the card is redeemed at once`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
       await peers.control.patchSiteConfig(patch);
       await peers.control.patchAccount(DEMO.username, { phone: INVALID_PHONE });
-      await openDashboard(page, openApp, DEMO);
+      await openSignedInDashboard(page, openSignedIn, DEMO);
       await openChargeSheet(page);
       await charge(page, CARD_100);
       await expectSnack(page, `Card ${CARD_100} charged successfully`);
@@ -242,14 +243,14 @@ test.describe('the phone check before charging', () => {
 
   test('forced, with an invalid stored phone: the prompt comes back until the number is valid, then the card is redeemed', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchSiteConfig({
       set: { reg_settings: '{"request_phone_on_charge":false,"force_phone_on_charge":true}' },
     });
     await peers.control.patchAccount(DEMO.username, { phone: INVALID_PHONE });
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await openChargeSheet(page);
     await charge(page, CARD_100);
     await answerPhonePrompt(page, '12345');
@@ -269,11 +270,11 @@ test.describe('the phone check before charging', () => {
 
   test('asked, not forced: cancelling the prompt sends nothing; an invalid entry charges without a phone update', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchAccount(DEMO.username, { phone: INVALID_PHONE });
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await openChargeSheet(page);
     await charge(page, CARD_50);
     const input = dialog(page, 'input');
@@ -291,14 +292,14 @@ test.describe('the phone check before charging', () => {
 
   test('without "prm_ucp_change_info": no user data asked for and no phone check, even when forced', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchSiteConfig({
       set: { reg_settings: '{"request_phone_on_charge":true,"force_phone_on_charge":true}' },
     });
     await peers.control.patchAccount(OTHER_DEMO.username, { phone: INVALID_PHONE });
-    await openDashboard(page, openApp, OTHER_DEMO);
+    await openSignedInDashboard(page, openSignedIn, OTHER_DEMO);
     await expect(page.getByTestId('balance')).toHaveText('12.5 EGP');
     const before = (await peers.control.requests({ path: USER, method: 'GET' })).length;
     await openChargeSheet(page);
@@ -314,14 +315,14 @@ test.describe('the phone check before charging', () => {
 
   test('the user data cannot be loaded: its dialog, then the charge goes on without the phone check', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchSiteConfig({
       set: { reg_settings: '{"request_phone_on_charge":true,"force_phone_on_charge":true}' },
     });
     await peers.control.patchAccount(DEMO.username, { phone: INVALID_PHONE });
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await peers.control.addFault({
       server: 'billing',
       path: USER,
@@ -366,10 +367,10 @@ test.describe('faults of the redemption', () => {
 
   test('the reply lost after the server charged the card: "try again" says the card is on the balance, which shows it once', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP');
     await openChargeSheet(page);
     await loseReplies(page, REDEEM);
@@ -404,8 +405,8 @@ test.describe('faults of the redemption', () => {
       balance: '1600.0 EGP',
     },
   ]) {
-    test(`a reply that never came, then ${title}`, async ({ page, openApp, peers }) => {
-      await openDashboard(page, openApp, DEMO);
+    test(`a reply that never came, then ${title}`, async ({ page, openSignedIn, peers }) => {
+      await openSignedInDashboard(page, openSignedIn, DEMO);
       await openChargeSheet(page);
       await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'cut' });
       await charge(page, CARD_100);
@@ -432,10 +433,10 @@ test.describe('faults of the redemption', () => {
 
   test('a lost reply and a retry that goes through: charged once, said once', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await openChargeSheet(page);
     await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'cut' });
     await charge(page, CARD_100);
@@ -447,29 +448,29 @@ test.describe('faults of the redemption', () => {
     await expect(page.getByTestId('balance')).toHaveText('1600.0 EGP');
   });
 
-  test('401 once: one silent sign-in, then the card is redeemed', async ({ page, openApp, peers }) => {
-    await openDashboard(page, openApp, DEMO);
+  test('401 once: one silent sign-in, then the card is redeemed', async ({ page, openSignedIn, peers }) => {
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await openChargeSheet(page);
     await peers.control.clearRequests();
-    await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'status', status: 401, times: 1 });
+    await peers.control.addFault({ server: 'billing', path: REDEEM, ...faultRule(faultRow('401-once')) });
     await charge(page, CARD_100);
     await expectSnack(page, `Card ${CARD_100} charged successfully`);
     expect(await peers.control.requests({ path: LOGIN })).toHaveLength(1);
     await expect(page.getByTestId('balance')).toHaveText('1600.0 EGP');
   });
 
-  for (const { status, message } of [
-    { status: 403, message: 'You do not have a permission' },
-    { status: 404, message: 'You Are Using Wrong Endpoint' },
-    { status: 500, message: 'Server response with error' },
-  ]) {
-    test(`${status}: the status dialog, the form stays with its card`, async ({ page, openApp, peers }) => {
-      await openDashboard(page, openApp, DEMO);
+  for (const row of faultRows(['403', '404', '500'])) {
+    test(`${row.title}: the status dialog, the form stays with its card`, async ({
+      page,
+      openSignedIn,
+      peers,
+    }) => {
+      await openSignedInDashboard(page, openSignedIn, DEMO);
       await openChargeSheet(page);
-      await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'status', status, times: 1 });
+      await peers.control.addFault({ server: 'billing', path: REDEEM, ...row.fault, times: 1 });
       await charge(page, CARD_100);
       const inform = dialog(page, 'inform');
-      await expect(inform).toContainText(message);
+      await expect(inform).toContainText(row.message!);
       await inform.getByRole('button', { name: 'OK' }).click();
       await expect(cardField(page)).toHaveValue(CARD_100);
       await expect(chargeButton(page)).toBeVisible();
@@ -479,10 +480,10 @@ test.describe('faults of the redemption', () => {
 
   test('while the redemption is out the sheet stays, so its outcome is shown', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openSignedInDashboard(page, openSignedIn, DEMO);
     await openChargeSheet(page);
     await peers.control.addFault({ server: 'billing', path: REDEEM, kind: 'delay', delayMs: 1500, times: 1 });
     await charge(page, CARD_100);
@@ -496,9 +497,9 @@ test.describe('faults of the redemption', () => {
 
 test('in Arabic: right to left, Arabic labels, the card number in order inside the sentence', async ({
   page,
-  openApp,
+  openSignedIn,
 }) => {
-  await openDashboard(page, openApp, DEMO, { locale: 'ar' });
+  await openSignedInDashboard(page, openSignedIn, DEMO, { locale: 'ar' });
   await openChargeSheet(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(cardField(page)).toHaveAttribute('placeholder', 'رقم الكارت');
@@ -515,9 +516,9 @@ test('in Arabic: right to left, Arabic labels, the card number in order inside t
 for (const locale of ['en', 'ar'] as const) {
   test(`the field and both buttons are finger-sized and named; axe finds nothing serious (${locale})`, async ({
     page,
-    openApp,
+    openSignedIn,
   }) => {
-    await openDashboard(page, openApp, DEMO, { locale });
+    await openSignedInDashboard(page, openSignedIn, DEMO, { locale });
     await openChargeSheet(page);
     for (const target of [cardField(page), chargeButton(page), scanButton(page)]) {
       const box = (await target.boundingBox())!;
@@ -537,10 +538,10 @@ for (const locale of ['en', 'ar'] as const) {
 
 test('without a camera the scan view says so; cancel keeps the field and sends nothing', async ({
   page,
-  openApp,
+  openSignedIn,
   peers,
 }) => {
-  await openDashboard(page, openApp, DEMO);
+  await openSignedInDashboard(page, openSignedIn, DEMO);
   await openChargeSheet(page);
   await cardField(page).fill(CARD_50);
   await scanButton(page).click();

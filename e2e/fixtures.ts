@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { seedAccounts } from '../peers/data';
 import { startPeers, type Peers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
+import { sealProtectedEntries } from './protected-storage';
 import { copyOfSharedApp } from './build-app';
 
 export const APP_VERSION = '1.0.0';
@@ -15,7 +16,7 @@ interface WorkerFixtures {
   appUrl: string;
 }
 
-interface TestFixtures {
+export interface TestFixtures {
   /** The worker's peers, reset to their seed before the test. */
   peers: Peers;
   /** Console errors and page errors of the test; any of them fails it. */
@@ -24,6 +25,18 @@ interface TestFixtures {
   offMachineRequests: string[];
   /** Opens the app as a subscriber would and waits until its root has mounted. */
   openApp: (page: Page) => Promise<void>;
+  /**
+   * Opens the app with the account already stored, as an earlier sign-in left
+   * it: the splash signs in again silently and opens the home screen. Resolves
+   * once the dashboard shows (its cards may still be loading, its ads not yet
+   * up). For tests whose point lies after the sign-in.
+   */
+  openSignedIn: (page: Page, account: Account, options?: { locale?: 'en' | 'ar' }) => Promise<void>;
+}
+
+export interface Account {
+  readonly username: string;
+  readonly password: string;
 }
 
 function isLoopback(url: URL): boolean {
@@ -135,7 +148,42 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
     }
   },
+
+  openSignedIn: async ({ appUrl, peers, openApp }, use) => {
+    // A blank page of the app's origin, where the store is written before the app first runs.
+    const blank = new URL('/signed-in-seed.html', appUrl).href;
+    await use(async (page, account, { locale } = {}) => {
+      await seedPreferences(page, locale ? { locale } : {});
+      await page.route(blank, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+      );
+      await page.goto(blank);
+      // The entry exactly as the login screen's sign-in writes it (its form's account has id 0).
+      const entry = {
+        username: account.username,
+        code: peers.companyCode,
+        id: 0,
+        password: account.password,
+      };
+      await sealProtectedEntries(page, { password: JSON.stringify(entry) });
+      await page.unroute(blank);
+      await openApp(page);
+      // Long enough for the slow-network walk, whose sign-in replies come up to 4 s late each.
+      await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+    });
+  },
 });
+
+/** Seeds preferences before every load of the page; by default only the marker that the release notes were seen. */
+export async function seedPreferences(page: Page, values: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [key, value] of Object.entries(entries!))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [{ [APP_VERSION]: APP_VERSION, ...values }] as const,
+  );
+}
 
 /** The demo accounts' names, e-mail addresses, phone numbers and addresses, as the billing server gives them. */
 export function personalData(): string[] {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import { DEMO, dialog, pullDown, seedPreferences, signInFromWelcome } from './app-helpers';
-import { APP_VERSION, expect, test } from './fixtures';
+import { DEMO, dialog, pullDown, signInFromWelcome } from './app-helpers';
+import { APP_VERSION, expect, test, type TestFixtures } from './fixtures';
 
 const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`);
 const snackBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
@@ -61,14 +61,14 @@ function refreshes(page: Page): Promise<{ pulled: number; closing?: number }[]> 
 /** An account whose personal data carries no permission list. */
 const NO_PERMISSIONS = { username: 'delta.office', password: 'Delta#7000' } as const;
 
+/** Starts with the account stored and waits for the home screen. */
 async function openHome(
   page: Page,
-  openApp: (page: Page) => Promise<void>,
+  openSignedIn: TestFixtures['openSignedIn'],
   account: { username: string; password: string } = DEMO,
 ): Promise<void> {
-  await seedPreferences(page);
-  await openApp(page);
-  await signInFromWelcome(page, account);
+  await openSignedIn(page, account);
+  await expect(page.getByTestId('home')).toBeVisible();
 }
 
 /** Waits until the dashboard has loaded and asked for its unseen count, so no request of it is still to come. */
@@ -80,9 +80,9 @@ async function dashboardSettled(page: Page, peers: Peers): Promise<void> {
 
 test('a fresh home screen shows the dashboard tab selected, under translated tab titles', async ({
   page,
-  openApp,
+  openSignedIn,
 }) => {
-  await openHome(page, openApp);
+  await openHome(page, openSignedIn);
   await expectSelectedTab(page, 1);
   await expect(page.getByTestId('home-page-1')).toBeVisible();
   await expect(page.getByTestId('home-tab-bar').locator('ion-label')).toHaveText([
@@ -115,10 +115,10 @@ test('the home screen shows the release notes of a version not seen yet', async 
 
 test('only the selected tab page is mounted, and selecting a tab again builds it afresh', async ({
   page,
-  openApp,
+  openSignedIn,
   peers,
 }) => {
-  await openHome(page, openApp);
+  await openHome(page, openSignedIn);
   await dashboardSettled(page, peers);
   // A mark on the dashboard's element shows whether it survives the round trip.
   await page.getByTestId('dashboard').evaluate((el) => el.setAttribute('data-marked', 'yes'));
@@ -142,11 +142,11 @@ test('only the selected tab page is mounted, and selecting a tab again builds it
 test.describe('pull-down refresh', () => {
   test('on the More tab it calls nothing and still closes after one second', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await recordRefreshes(page);
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await dashboardSettled(page, peers);
     await tab(page, 3).click();
     await expect(page.getByTestId('tab-page-more')).toBeVisible();
@@ -165,11 +165,11 @@ test.describe('pull-down refresh', () => {
 
   test('on the usage tab of a user without the usage permission it shows an empty page and calls nothing', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await recordRefreshes(page);
-    await openHome(page, openApp, NO_PERMISSIONS);
+    await openHome(page, openSignedIn, NO_PERMISSIONS);
     await dashboardSettled(page, peers);
     await tab(page, 2).click();
     await expectSelectedTab(page, 2);
@@ -183,9 +183,9 @@ test.describe('pull-down refresh', () => {
 });
 
 test.describe('leaving the app', () => {
-  test('a second back press within four seconds leaves the app', async ({ page, openApp }) => {
+  test('a second back press within four seconds leaves the app', async ({ page, openSignedIn }) => {
     const exits = watchExits(page);
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
 
     await pressBack(page);
     await expectSnackBar(page, PRESS_AGAIN);
@@ -198,10 +198,10 @@ test.describe('leaving the app', () => {
 
   test('the snack bar covers nothing: it sits in room kept above the tab bar, and the content ends above it', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await dashboardSettled(page, peers);
     const content = page.getByTestId('home-content');
     const before = (await content.boundingBox())!;
@@ -237,11 +237,11 @@ test.describe('leaving the app', () => {
 
   test('once the snack bar has gone, the content reaches down to the tab bar again', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await page.clock.install();
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await dashboardSettled(page, peers);
     const content = page.getByTestId('home-content');
     const before = (await content.boundingBox())!;
@@ -253,10 +253,13 @@ test.describe('leaving the app', () => {
     await expect.poll(async () => (await content.boundingBox())!.height).toBe(before.height);
   });
 
-  test('presses five seconds apart each show the snack bar and do not leave', async ({ page, openApp }) => {
+  test('presses five seconds apart each show the snack bar and do not leave', async ({
+    page,
+    openSignedIn,
+  }) => {
     const exits = watchExits(page);
     await page.clock.install();
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     let shown = 0;
     await page.exposeFunction('__snackBarShown', () => shown++);
     await page.evaluate(() =>
@@ -278,10 +281,10 @@ test.describe('leaving the app', () => {
 
   test('back on a page above the home screen closes that page and is not counted', async ({
     page,
-    openApp,
+    openSignedIn,
   }) => {
     const exits = watchExits(page);
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await tab(page, 1).click();
 
     await page.getByTestId('tool-bar-settings').click();
@@ -298,9 +301,9 @@ test.describe('leaving the app', () => {
     expect(exits.count()).toBe(0);
   });
 
-  test('back with a dialog open closes the dialog only', async ({ page, openApp }) => {
+  test('back with a dialog open closes the dialog only', async ({ page, openSignedIn }) => {
     const exits = watchExits(page);
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await page.getByTestId('tool-bar-settings').click();
     await page.getByTestId('settings-language').click();
     const choice = page.getByRole('radio', { name: 'English' });
@@ -313,30 +316,30 @@ test.describe('leaving the app', () => {
 });
 
 test.describe('toolbar', () => {
-  test('shows the network logo from the billing server', async ({ page, openApp }) => {
-    await openHome(page, openApp);
+  test('shows the network logo from the billing server', async ({ page, openSignedIn }) => {
+    await openHome(page, openSignedIn);
     const logo = page.getByTestId('tool-bar-logo').locator('img');
     await expect(logo).toHaveAttribute('src', /user\/api\/index\.php\/api\/resources\/logo$/);
     await expect(logo).toHaveJSProperty('naturalWidth', 96);
   });
 
-  test('shows "a" in place of a logo that cannot be loaded', async ({ page, openApp, peers }) => {
+  test('shows "a" in place of a logo that cannot be loaded', async ({ page, openSignedIn, peers }) => {
     // A reply that is no picture: the image fails without a network error in the console.
     await peers.control.addFault({
       server: 'billing',
       path: 'user/api/index.php/api/resources/logo',
       kind: 'garbage',
     });
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await expect(page.getByTestId('tool-bar-logo')).toHaveText('a');
     await expect(page.getByTestId('tool-bar-logo').locator('img')).toHaveCount(0);
   });
 
   test('the settings button opens the settings; back returns to the dashboard tab', async ({
     page,
-    openApp,
+    openSignedIn,
   }) => {
-    await openHome(page, openApp);
+    await openHome(page, openSignedIn);
     await page.getByTestId('tool-bar-settings').click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await page.getByTestId('settings-back').click();
@@ -344,8 +347,8 @@ test.describe('toolbar', () => {
     await expectSelectedTab(page, 1);
   });
 
-  test('the bell opens the inbox, whose back button returns home', async ({ page, openApp }) => {
-    await openHome(page, openApp);
+  test('the bell opens the inbox, whose back button returns home', async ({ page, openSignedIn }) => {
+    await openHome(page, openSignedIn);
     await page.getByTestId('tool-bar-inbox').click();
     await expect(page.getByTestId('inbox-list')).toBeVisible();
     await expect(page.getByTestId('inbox-list').locator('ion-title')).toHaveText('Inbox');
@@ -355,8 +358,8 @@ test.describe('toolbar', () => {
   });
 });
 
-test('the tab titles follow a change of language, laid out right to left', async ({ page, openApp }) => {
-  await openHome(page, openApp);
+test('the tab titles follow a change of language, laid out right to left', async ({ page, openSignedIn }) => {
+  await openHome(page, openSignedIn);
   const settingsBox = await page.getByTestId('tool-bar-settings').boundingBox();
   const inboxBox = await page.getByTestId('tool-bar-inbox').boundingBox();
   expect(settingsBox!.x).toBeLessThan(inboxBox!.x);

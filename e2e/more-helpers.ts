@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeAds, seedPreferences, signInFromWelcome } from './app-helpers';
-import { expect } from './fixtures';
+import { closeAds } from './app-helpers';
+import { expect, type Account, type TestFixtures } from './fixtures';
 
-export type Account = { readonly username: string; readonly password: string };
-export type Open = (page: Page) => Promise<void>;
+export type { Account };
+/** The `openSignedIn` fixture. */
+export type OpenSignedIn = TestFixtures['openSignedIn'];
 
 /** 5000 invoices and journal entries, 5200 sessions, 1200 payments, every permission. */
 export const MANY_RECORDS = { username: 'omar.farouk', password: 'Omar@5000' } as const;
@@ -11,12 +12,14 @@ export const MANY_RECORDS = { username: 'omar.farouk', password: 'Omar@5000' } a
 /** The ads the dashboard shows each account: mona.adel's package has ended, nour.hany's traffic is used up. */
 const ADS: Record<string, number> = { 'mona.adel': 1, 'nour.hany': 2 };
 
-/** Starts the app in the language, signs in, closes the dashboard's ads and selects the More tab. */
-export async function openMore(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar') {
-  await seedPreferences(page, locale ? { locale } : {});
-  await openApp(page);
-  await signInFromWelcome(page, account);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+/** Starts the app signed in, in the language, closes the dashboard's ads and selects the More tab. */
+export async function openMore(
+  page: Page,
+  openSignedIn: OpenSignedIn,
+  account: Account,
+  locale?: 'en' | 'ar',
+) {
+  await openSignedIn(page, account, { locale });
   // The personal data grants the permissions the cards ask for.
   await expect(page.getByTestId('balance')).toBeVisible();
   await closeAds(page, ADS[account.username] ?? 0);

@@ -46,9 +46,9 @@ test.describe('cards by permission', () => {
   for (const [title, account, fixed] of rows) {
     test(`${title}: ${fixed.length} fixed cards, then the two configured links`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openMore(page, openApp, account);
+      await openMore(page, openSignedIn, account);
       await expect.poll(() => cardIds(page)).toEqual([...fixed, 'more-card-link', 'more-card-link']);
       await expect(page.getByTestId('more-card-link')).toHaveText(['Speed test', 'Customer support']);
     });
@@ -57,9 +57,9 @@ test.describe('cards by permission', () => {
 
 test('each fixed card opens its page, and its back button returns to the More tab', async ({
   page,
-  openApp,
+  openSignedIn,
 }) => {
-  await openMore(page, openApp, DEMO);
+  await openMore(page, openSignedIn, DEMO);
   const pages: [string, string, string][] = [
     ['more-card-invoices', 'invoices', 'Invoices'],
     ['more-card-payments', 'payments', 'Payments'],
@@ -80,7 +80,7 @@ test('each fixed card opens its page, and its back button returns to the More ta
 test.describe('links of the site configuration', () => {
   test('open outside the app in list order; an entry without a title has an empty one', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await recordOpenedUrls(page);
@@ -92,7 +92,7 @@ test.describe('links of the site configuration', () => {
         ]),
       },
     });
-    await openMore(page, openApp, DEMO);
+    await openMore(page, openSignedIn, DEMO);
     const links = page.getByTestId('more-card-link');
     await expect(links).toHaveText(['Tariffs', '']);
     await links.nth(0).click();
@@ -104,7 +104,7 @@ test.describe('links of the site configuration', () => {
 
   test('an address that may not be opened, or none, is logged and nothing happens', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     const lines: string[] = [];
@@ -118,7 +118,7 @@ test.describe('links of the site configuration', () => {
         ]),
       },
     });
-    await openMore(page, openApp, DEMO);
+    await openMore(page, openSignedIn, DEMO);
     await page.getByTestId('more-card-link').nth(0).click();
     await page.getByTestId('more-card-link').nth(1).click();
     await expect
@@ -135,16 +135,19 @@ test.describe('links of the site configuration', () => {
     ['a list of no objects', { side_bar_settings: '[1, "two", null, [3]]' }],
   ];
   for (const [title, set] of broken) {
-    test(`"side_bar_settings" ${title}: the fixed cards only`, async ({ page, openApp, peers }) => {
+    test(`"side_bar_settings" ${title}: the fixed cards only`, async ({ page, openSignedIn, peers }) => {
       await peers.control.patchSiteConfig(set ? { set } : { remove: ['side_bar_settings'] });
-      await openMore(page, openApp, DEMO);
+      await openMore(page, openSignedIn, DEMO);
       await expect.poll(() => cardIds(page)).toEqual(FIXED_ALL);
     });
   }
 });
 
-test('in Arabic the page reads right to left, with the link titles as given', async ({ page, openApp }) => {
-  await openMore(page, openApp, DEMO, 'ar');
+test('in Arabic the page reads right to left, with the link titles as given', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openMore(page, openSignedIn, DEMO, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('more-card-invoices')).toHaveText('الفواتير');
   const first = await page.getByTestId('more-card-invoices').boundingBox();
@@ -158,9 +161,9 @@ test.describe('look and access', () => {
   for (const locale of ['en', 'ar'] as const) {
     test(`the cards are finger-sized buttons named by their titles; axe finds nothing serious on More or a table (${locale})`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openMore(page, openApp, DEMO, locale);
+      await openMore(page, openSignedIn, DEMO, locale);
       const buttons = page.getByTestId('tab-page-more').getByRole('button');
       await expect(buttons).toHaveCount(8);
       for (const button of await buttons.all()) {

@@ -1,18 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { FaultAction } from '../peers/types';
+import { DEMO, OTHER_DEMO, dialog, loginButton, passwordField, pullDown, usernameField } from './app-helpers';
 import {
-  DEMO,
-  OTHER_DEMO,
-  dialog,
-  loginButton,
-  passwordField,
-  pullDown,
-  seedPreferences,
-  signInFromWelcome,
-  usernameField,
-} from './app-helpers';
-import { expect, test } from './fixtures';
+  REQUEST_FAULTS,
+  faultRows,
+  faultRule,
+  type FaultRow as SharedFaultRow,
+  type FaultRowId,
+} from './fault-rows';
+import { expect, test, type TestFixtures } from './fixtures';
 import { storedAccount } from './protected-storage';
 
 const API = 'user/api/index.php/api/';
@@ -27,7 +23,7 @@ const ASKS_PASSWORD = OTHER_DEMO;
 const BUSINESS = { username: 'delta.office', password: 'Delta#7000' } as const;
 
 type Account = { readonly username: string; readonly password: string };
-type Open = (page: Page) => Promise<void>;
+type OpenSignedIn = TestFixtures['openSignedIn'];
 
 const anyDialog = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:not(.overlay-hidden)');
 const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
@@ -43,11 +39,14 @@ async function closeAds(page: Page): Promise<void> {
   }
 }
 
-/** Signs in and waits until the dashboard has settled, ads closed. */
-async function signIn(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar'): Promise<void> {
-  await seedPreferences(page, locale ? { locale } : {});
-  await openApp(page);
-  await signInFromWelcome(page, account);
+/** Starts signed in and waits until the dashboard has settled, ads closed. */
+async function signIn(
+  page: Page,
+  openSignedIn: OpenSignedIn,
+  account: Account,
+  locale?: 'en' | 'ar',
+): Promise<void> {
+  await openSignedIn(page, account, { locale });
   await expect(page.getByTestId('balance')).toBeVisible();
   await expect(page.getByTestId('loading-text')).toHaveCount(0);
   // The expired package is offered an ad.
@@ -62,8 +61,8 @@ async function expectProfileLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-rectangle')).toHaveCount(0);
 }
 
-async function openProfile(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar') {
-  await signIn(page, openApp, account, locale);
+async function openProfile(page: Page, openSignedIn: OpenSignedIn, account: Account, locale?: 'en' | 'ar') {
+  await signIn(page, openSignedIn, account, locale);
   await page.getByTestId('home-tab-0').click();
   await expectProfileLoaded(page);
 }
@@ -126,8 +125,8 @@ test.describe('what the profile shows', () => {
       days: 'الأيام',
     },
   ] as const) {
-    test(`name, number, summary and the six details (${locale})`, async ({ page, openApp }) => {
-      await openProfile(page, openApp, DEMO, locale);
+    test(`name, number, summary and the six details (${locale})`, async ({ page, openSignedIn }) => {
+      await openProfile(page, openSignedIn, DEMO, locale);
       await expect(page.getByTestId('profile-firstname')).toHaveText('Ahmed');
       await expect(page.getByTestId('profile-number')).toHaveText('1017');
       await expect(page.getByTestId('figure-days')).toContainText(days);
@@ -176,9 +175,9 @@ test.describe('what the profile shows', () => {
   ]) {
     test(`${account.username}: phone edit ${phoneEdit ? 'shown' : 'hidden'}, password change ${changePassword ? 'shown' : 'hidden'}, logout always`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openProfile(page, openApp, account);
+      await openProfile(page, openSignedIn, account);
       await expect(page.getByTestId('edit-phone')).toHaveCount(phoneEdit);
       await expect(page.getByTestId('change-password')).toHaveCount(changePassword);
       await expect(page.getByTestId('logout')).toBeVisible();
@@ -189,10 +188,10 @@ test.describe('what the profile shows', () => {
 
   test('the summary: 5 GiB left, a word for the traffic, a balance as sent, a missing balance', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO);
+    await openProfile(page, openSignedIn, DEMO);
     for (const { data, traffic, balance } of [
       {
         data: { remaining_days: 3, remaining_traffic: 5 * GIB, balance: '75.50' },
@@ -229,10 +228,10 @@ test.describe('what the profile shows', () => {
 test.describe('password change', () => {
   test('sends true first; a password refusal asks for the account password and then the new one again; a refused typed password says "Wrong data" and the next attempt sends true again', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, ASKS_PASSWORD);
+    await openProfile(page, openSignedIn, ASKS_PASSWORD);
     await peers.control.clearRequests();
 
     await page.getByTestId('change-password').click();
@@ -260,10 +259,10 @@ test.describe('password change', () => {
 
   test("cancel, Escape and an empty OK send nothing; a text typed and cleared is sent empty and the refusal shows the server's message", async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO);
+    await openProfile(page, openSignedIn, DEMO);
     await peers.control.clearRequests();
     await page.getByTestId('change-password').click();
     await answer(page, NEW_PASSWORD, 'Fresh#2025', 'cancel');
@@ -286,10 +285,10 @@ test.describe('password change', () => {
 
   test('an account that does not ask: true is enough, and the success dialog shows', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO);
+    await openProfile(page, openSignedIn, DEMO);
     await peers.control.clearRequests();
     await page.getByTestId('change-password').click();
     await answer(page, NEW_PASSWORD, 'Fresh#2025');
@@ -303,10 +302,10 @@ test.describe('password change', () => {
 test.describe('phone number', () => {
   test('a valid number is sent with current_password true, the success dialog shows and the table the new number; an invalid one asks again and sends nothing', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO, 'ar');
+    await openProfile(page, openSignedIn, DEMO, 'ar');
     await peers.control.clearRequests();
     await page.getByTestId('edit-phone').click();
     await answer(page, 'أدخل رقم هاتف محمول صحيحًا', '0101234567');
@@ -324,10 +323,10 @@ test.describe('phone number', () => {
 test.describe('phone number, refused', () => {
   test('a password refusal asks for the account password, then for the number again, and sends the typed password; no reply offers a retry that asks for the number first', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO);
+    await openProfile(page, openSignedIn, DEMO);
     await peers.control.clearRequests();
     await peers.control.addFault({
       server: 'billing',
@@ -365,10 +364,10 @@ test.describe('phone number, refused', () => {
 test.describe('logout', () => {
   test('lands on login with the last user name filled in; back does not return home; the account is gone', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openProfile(page, openApp, DEMO);
+    await openProfile(page, openSignedIn, DEMO);
     await page.getByTestId('logout').click();
     await expect(page.getByTestId('login')).toBeVisible();
     await expect(usernameField(page)).toHaveValue(DEMO.username);
@@ -397,53 +396,23 @@ type Outcome =
   | { ends: 'the login screen after one silent re-login' }
   | { ends: 'the failed state' };
 
-interface FaultRow {
-  title: string;
-  fault: FaultAction;
-  times?: number;
-  timeout?: true;
+interface FaultRow extends SharedFaultRow {
   outcome: Outcome;
 }
 
-function faultRows(wrongTypes: unknown, unreadable: Outcome): FaultRow[] {
-  return [
-    { title: 'no reply', fault: { kind: 'cut' }, outcome: { ends: 'the retry dialog' } },
-    {
-      title: 'a time-out',
-      fault: { kind: 'delay' },
-      times: 1,
-      timeout: true,
-      outcome: { ends: 'the retry dialog' },
-    },
-    {
-      title: '401 once',
-      fault: { kind: 'status', status: 401 },
-      times: 1,
-      outcome: { ends: 'the data after one silent re-login' },
-    },
-    {
-      title: '401 again after signing in again',
-      fault: { kind: 'status', status: 401 },
-      outcome: { ends: 'the login screen after one silent re-login' },
-    },
-    ...(
-      [
-        [403, 'You do not have a permission'],
-        [404, 'You Are Using Wrong Endpoint'],
-        [500, 'Server response with error'],
-      ] as const
-    ).map(([status, message]): FaultRow => ({
-      title: String(status),
-      fault: { kind: 'status', status },
-      outcome: { ends: 'an inform dialog', message },
-    })),
-    { title: 'an HTML body', fault: { kind: 'garbage' }, outcome: unreadable },
-    {
-      title: 'a reply of the wrong types',
-      fault: { kind: 'status', status: 200, body: wrongTypes },
-      outcome: unreadable,
-    },
-  ];
+function faultRowsOf(wrongTypes: unknown, unreadable: Outcome): FaultRow[] {
+  const outcomes: Partial<Record<FaultRowId, Outcome>> = {
+    cut: { ends: 'the retry dialog' },
+    timeout: { ends: 'the retry dialog' },
+    '401-once': { ends: 'the data after one silent re-login' },
+    '401': { ends: 'the login screen after one silent re-login' },
+    html: unreadable,
+    'wrong-types': unreadable,
+  };
+  return faultRows(REQUEST_FAULTS, { 'wrong-types': wrongTypes }).map((row) => ({
+    ...row,
+    outcome: outcomes[row.id] ?? { ends: 'an inform dialog', message: row.message! },
+  }));
 }
 
 interface Endpoint {
@@ -540,18 +509,16 @@ const ENDPOINTS: Endpoint[] = [
 
 for (const endpoint of ENDPOINTS) {
   test.describe(`faults of the ${endpoint.name} request`, () => {
-    for (const row of faultRows(endpoint.wrongTypes, endpoint.unreadable)) {
-      test(`${row.title} ends on ${row.outcome.ends}`, async ({ page, openApp, peers }) => {
+    for (const row of faultRowsOf(endpoint.wrongTypes, endpoint.unreadable)) {
+      test(`${row.title} ends on ${row.outcome.ends}`, async ({ page, openSignedIn, peers }) => {
         if (row.timeout) await page.clock.install();
-        await signIn(page, openApp, DEMO);
+        await signIn(page, openSignedIn, DEMO);
         await peers.control.clearRequests();
         await peers.control.addFault({
           server: 'billing',
           path: endpoint.path,
           method: endpoint.method,
-          ...row.fault,
-          ...(row.fault.kind === 'delay' && { delayMs: 30_000 }),
-          ...(row.times !== undefined && { times: row.times }),
+          ...faultRule(row),
         });
         await endpoint.start(page);
         const asked = async () =>
@@ -634,9 +601,9 @@ for (const endpoint of ENDPOINTS) {
 
 test('the controls are 48 by 48 or more and named; the edit button by its purpose', async ({
   page,
-  openApp,
+  openSignedIn,
 }) => {
-  await openProfile(page, openApp, DEMO);
+  await openProfile(page, openSignedIn, DEMO);
   for (const control of [
     page.getByRole('button', { name: 'Change phone number' }),
     page.getByTestId('change-password'),

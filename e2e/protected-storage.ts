@@ -112,3 +112,55 @@ export function putProtectedEntry(page: Page, name: string, value: string): Prom
     [name, value] as const,
   );
 }
+
+/**
+ * Seals texts into protected entries the way the app's first write does on a
+ * new profile: the database and its key made when missing (a fresh
+ * non-extractable AES-GCM key, kept under the app's key name), every entry
+ * written in one transaction. The page must be on the app's origin.
+ */
+export function sealProtectedEntries(page: Page, entries: Readonly<Record<string, string>>): Promise<void> {
+  return page.evaluate(async (texts) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = indexedDB.open('selfcare-secure');
+    open.onupgradeneeded = () => {
+      for (const name of ['keys', 'values']) {
+        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+      }
+    };
+    const db = await request(open);
+    try {
+      let key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm-256'))) as
+        CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm-256'));
+      }
+      const sealed: [string, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }][] = [];
+      for (const [name, text] of Object.entries(texts)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(text),
+        );
+        sealed.push([name, { iv, data }]);
+      }
+      const transaction = db.transaction('values', 'readwrite');
+      for (const [name, value] of sealed) transaction.objectStore('values').put(value, name);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, entries);
+}

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { FaultAction, RecordedRequest } from '../peers/types';
-import { DEMO, dialog, openDashboard, snackBar } from './app-helpers';
+import type { RecordedRequest } from '../peers/types';
+import { DEMO, dialog, openSignedInDashboard, snackBar } from './app-helpers';
+import { faultRows, faultRule, type FaultRow as SharedFaultRow, type FaultRowId } from './fault-rows';
 import { expect, test } from './fixtures';
 import { loseReplies } from './lost-reply';
 
@@ -111,9 +112,9 @@ test.describe('the user services menu', () => {
   ]) {
     test(`${account.username} sees the entries of the permissions held: ${entries.join(', ') || 'none'}`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openDashboard(page, openApp, account);
+      await openSignedInDashboard(page, openSignedIn, account);
       const menu = await openMenu(page);
       for (const [i, name] of entries.entries()) {
         await expect(menu.locator('.action-row').nth(i).getByTestId(`user-services-${name}`)).toBeVisible();
@@ -124,9 +125,9 @@ test.describe('the user services menu', () => {
 
   test('an entry takes the sheet’s place with its page; back returns to the home screen', async ({
     page,
-    openApp,
+    openSignedIn,
   }) => {
-    await openDashboard(page, openApp, AHMED);
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     const shown = await openServicePage(page, 'activateService');
     await expect(shown.locator('ion-title')).toHaveText('Activate current service');
     await shown.getByTestId('activate-service-back').click();
@@ -135,8 +136,11 @@ test.describe('the user services menu', () => {
     await expect(sheet(page)).not.toHaveClass(/show-modal/);
   });
 
-  test('a tap on the button in the moment the sheet has closed opens it again', async ({ page, openApp }) => {
-    await openDashboard(page, openApp, AHMED);
+  test('a tap on the button in the moment the sheet has closed opens it again', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     await openMenu(page);
     // The tap lands after the sheet has gone but before the screen has taken in that it has.
     await page.evaluate(() => {
@@ -161,10 +165,10 @@ test.describe('the user services menu', () => {
 test.describe('activation', () => {
   test('shows the service, its price and the balance; success charges once and refreshes the dashboard', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, AHMED);
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     await expect(page.getByTestId('balance')).toHaveText('1500.0 EGP');
     const shown = await openServicePage(page, 'activateService');
     await expect(shown.getByTestId('active-service-warning')).toBeVisible();
@@ -202,9 +206,9 @@ test.describe('activation', () => {
     expect(sent!['uuid']).toMatch(UUID_V4);
   });
 
-  test('an expired service has no warning and reads expired', async ({ page, openApp, peers }) => {
+  test('an expired service has no warning and reads expired', async ({ page, openSignedIn, peers }) => {
     await peers.control.patchAccount(MONA.username, { permissions: ['prm_ucp_activate'] });
-    await openDashboard(page, openApp, MONA);
+    await openSignedInDashboard(page, openSignedIn, MONA);
     const shown = await openServicePage(page, 'activateService');
     await expect(shown.getByTestId('activate-service-table')).toContainText('Service statusExpired');
     await expect(shown.getByTestId('active-service-warning')).toHaveCount(0);
@@ -212,11 +216,11 @@ test.describe('activation', () => {
 
   test('the password protocol: true, the prompt, the typed password with a new uuid, then back to true', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchAccount(NOUR.username, { balance: 500 });
-    await openDashboard(page, openApp, NOUR);
+    await openSignedInDashboard(page, openSignedIn, NOUR);
     await openServicePage(page, 'activateService');
 
     // Refused with true: the prompt, and a wrong password typed there.
@@ -240,10 +244,10 @@ test.describe('activation', () => {
 
   test('short of balance: the balance text, never the code; the typed password is kept for the next try', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, NOUR);
+    await openSignedInDashboard(page, openSignedIn, NOUR);
     await openServicePage(page, 'activateService');
     await activate(page);
     await typePassword(page, NOUR.password);
@@ -263,8 +267,8 @@ test.describe('activation', () => {
     ]);
   });
 
-  test('any other refusal shows the server’s message as it stands', async ({ page, openApp, peers }) => {
-    await openDashboard(page, openApp, AHMED);
+  test('any other refusal shows the server’s message as it stands', async ({ page, openSignedIn, peers }) => {
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     await openServicePage(page, 'activateService');
     await peers.control.addFault({
       server: 'billing',
@@ -279,8 +283,8 @@ test.describe('activation', () => {
     await expect(top(page).getByTestId('activate-now')).toBeVisible();
   });
 
-  test('the page in Arabic reads right to left', async ({ page, openApp }) => {
-    await openDashboard(page, openApp, AHMED, { locale: 'ar' });
+  test('the page in Arabic reads right to left', async ({ page, openSignedIn }) => {
+    await openSignedInDashboard(page, openSignedIn, AHMED, { locale: 'ar' });
     const shown = await openServicePage(page, 'activateService');
     await expect(shown.locator('ion-title')).toHaveText('تفعيل الخدمة الحالية');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -297,10 +301,10 @@ test.describe('activation', () => {
 test.describe('extension', () => {
   test('profile 7 lists its extensions; the pick loads its details, and confirming sends its id', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, KARIM);
+    await openSignedInDashboard(page, openSignedIn, KARIM);
     await expect(page.getByTestId('balance')).toHaveText('250.75 EGP');
     const shown = await openServicePage(page, 'extendService');
     await answered(peers, `${API}extensions/7`, 1, 'GET');
@@ -335,7 +339,7 @@ test.describe('extension', () => {
 
   test('details the server leaves out: id 3 asked for, "_____" for missing texts, "0 MB" for a missing amount', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.addFault({
@@ -352,7 +356,7 @@ test.describe('extension', () => {
       status: 200,
       body: { status: 200, data: { id: 3, traffic_amount: 1024, download_amount: 512 } },
     });
-    await openDashboard(page, openApp, AHMED);
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     const shown = await openServicePage(page, 'extendService');
     await shown.getByTestId('extension-select').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Night pack' }).click();
@@ -374,10 +378,10 @@ test.describe('extension', () => {
 
   test('short of balance and a typed password: the balance text, the password kept', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, NOUR);
+    await openSignedInDashboard(page, openSignedIn, NOUR);
     const shown = await openServicePage(page, 'extendService');
     await shown.getByTestId('extension-select').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Extra 1 GB' }).click();
@@ -430,10 +434,10 @@ test.describe('a charged operation is charged once', () => {
   for (const op of CHARGED) {
     test(`${op.name}: the reply lost after the server charged; "try again" repeats the same request, answered without a second charge`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
-      await openDashboard(page, openApp, op.account);
+      await openSignedInDashboard(page, openSignedIn, op.account);
       await expect(page.getByTestId('balance')).toHaveText(op.balance[0]);
       await openServicePage(page, op.pageName);
       await loseReplies(page, op.path);
@@ -451,10 +455,10 @@ test.describe('a charged operation is charged once', () => {
 
     test(`${op.name}: the retry dialog dismissed, the next tap on the same purchase is the same request`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
-      await openDashboard(page, openApp, op.account);
+      await openSignedInDashboard(page, openSignedIn, op.account);
       await openServicePage(page, op.pageName);
       await loseReplies(page, op.path);
       await op.buy(page);
@@ -469,8 +473,8 @@ test.describe('a charged operation is charged once', () => {
       expect(sent[1]!.payload).toEqual(sent[0]!.payload);
     });
 
-    test(`${op.name}: a double tap asks once and buys once`, async ({ page, openApp, peers }) => {
-      await openDashboard(page, openApp, op.account);
+    test(`${op.name}: a double tap asks once and buys once`, async ({ page, openSignedIn, peers }) => {
+      await openSignedInDashboard(page, openSignedIn, op.account);
       await openServicePage(page, op.pageName);
       await op.buy(page, 'dblclick');
       await expect(snackBar(page, op.done)).toHaveCount(1);
@@ -482,11 +486,11 @@ test.describe('a charged operation is charged once', () => {
 
   test('a refusal settles the request: the attempt after the password prompt is a new one', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchAccount(NOUR.username, { balance: 500 });
-    await openDashboard(page, openApp, NOUR);
+    await openSignedInDashboard(page, openSignedIn, NOUR);
     await openServicePage(page, 'activateService');
     await loseReplies(page, ACTIVATE);
     await activate(page);
@@ -505,10 +509,10 @@ test.describe('a charged operation is charged once', () => {
 test.describe('service change', () => {
   test('the current package is marked and cannot be chosen; an active account is told it is still active', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, AHMED);
+    await openSignedInDashboard(page, openSignedIn, AHMED);
     const shown = await openServicePage(page, 'changeService');
     await expect(shown.getByTestId('current-service-card')).toContainText('Fiber Home 10 GB');
     const current = shown.getByTestId('profile-4');
@@ -533,11 +537,11 @@ test.describe('service change', () => {
 
   test('an expired account changes its package; the body carries no uuid', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchAccount(MONA.username, { permissions: ['prm_ucp_change_profile'] });
-    await openDashboard(page, openApp, MONA);
+    await openSignedInDashboard(page, openSignedIn, MONA);
     await expect(page.getByTestId('service-name')).toHaveText('Fiber Home 20 GB');
     const shown = await openServicePage(page, 'changeService');
     await shown.getByTestId('profile-3').click();
@@ -550,12 +554,12 @@ test.describe('service change', () => {
 
   test('the password prompt repeats the change with the typed password, still without a uuid', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     await peers.control.patchAccount(NOUR.username, { inTime: false });
     // Expired now: the one renewal ad instead of the two for used-up traffic.
-    await openDashboard(page, openApp, NOUR, { ads: 1 });
+    await openSignedInDashboard(page, openSignedIn, NOUR, { ads: 1 });
     const shown = await openServicePage(page, 'changeService');
     await shown.getByTestId('profile-4').click();
     await answerConfirm(page, 'You will change your service to Fiber Home 10 GB.', 'ok');
@@ -568,14 +572,17 @@ test.describe('service change', () => {
   });
 });
 
-test('every tappable part of the menu and the pages is a finger-sized target', async ({ page, openApp }) => {
+test('every tappable part of the menu and the pages is a finger-sized target', async ({
+  page,
+  openSignedIn,
+}) => {
   const expectTarget = async (target: Locator, name: string) => {
     const box = await target.boundingBox();
     expect(box, `${name} is laid out`).not.toBeNull();
     expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(48);
     expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(48);
   };
-  await openDashboard(page, openApp, AHMED);
+  await openSignedInDashboard(page, openSignedIn, AHMED);
   const menu = await openMenu(page);
   for (const name of Object.keys(PAGE_IDS))
     await expectTarget(menu.getByTestId(`user-services-${name}`), name);
@@ -599,33 +606,31 @@ test('every tappable part of the menu and the pages is a finger-sized target', a
 });
 
 /** How a fault of a page's request ends. */
-interface FaultRow {
-  title: string;
-  fault: FaultAction;
-  times?: number;
-  ends: { dialog: 'retry' } | { dialog: 'inform'; message: string } | { relogin: true } | { failed: true };
+type Ending =
+  { dialog: 'retry' } | { dialog: 'inform'; message: string } | { relogin: true } | { failed: true };
+
+interface FaultRow extends SharedFaultRow {
+  ends: Ending;
 }
 
-const FAULTS: FaultRow[] = [
-  { title: 'no reply', fault: { kind: 'cut' }, ends: { dialog: 'retry' } },
-  { title: '401 once', fault: { kind: 'status', status: 401 }, times: 1, ends: { relogin: true } },
-  {
-    title: '403',
-    fault: { kind: 'status', status: 403 },
-    ends: { dialog: 'inform', message: 'You do not have a permission' },
-  },
-  {
-    title: '404',
-    fault: { kind: 'status', status: 404 },
-    ends: { dialog: 'inform', message: 'You Are Using Wrong Endpoint' },
-  },
-  {
-    title: '500',
-    fault: { kind: 'status', status: 500 },
-    ends: { dialog: 'inform', message: 'Server response with error' },
-  },
-  { title: 'an HTML body', fault: { kind: 'garbage' }, ends: { failed: true } },
-];
+/** The rows of these ids, each with how it ends on a service page. */
+function faultRowsOf(ids: readonly FaultRowId[], wrongTypes: unknown): FaultRow[] {
+  return faultRows(ids, { 'wrong-types': wrongTypes }).map((row): FaultRow => {
+    const ends: Ending =
+      row.id === 'cut'
+        ? { dialog: 'retry' }
+        : row.id === '401-once'
+          ? { relogin: true }
+          : row.message !== undefined
+            ? { dialog: 'inform', message: row.message }
+            : { failed: true };
+    return { ...row, ends };
+  });
+}
+
+const LOAD_FAULTS: FaultRowId[] = ['cut', '401-once', '403', '404', '500', 'html', 'wrong-types'];
+/** An operation whose reply never comes is the lost reply, tried above with its retry and uuid. */
+const OPERATION_FAULTS: FaultRowId[] = ['401-once', '403', '404', '500', 'html', 'wrong-types'];
 
 interface LoadEndpoint {
   name: string;
@@ -669,24 +674,16 @@ const LOADS: LoadEndpoint[] = [
 
 for (const endpoint of LOADS) {
   test.describe(`faults of the ${endpoint.name} request`, () => {
-    const rows: FaultRow[] = [
-      ...FAULTS,
-      {
-        title: 'a reply of the wrong types',
-        fault: { kind: 'status', status: 200, body: endpoint.wrongTypes },
-        ends: { failed: true },
-      },
-    ];
+    const rows = faultRowsOf(LOAD_FAULTS, endpoint.wrongTypes);
     for (const row of rows) {
-      test(`${row.title}: the page has a way on`, async ({ page, openApp, peers }) => {
-        await openDashboard(page, openApp, AHMED);
+      test(`${row.title}: the page has a way on`, async ({ page, openSignedIn, peers }) => {
+        await openSignedInDashboard(page, openSignedIn, AHMED);
         await peers.control.clearRequests();
         await peers.control.addFault({
           server: 'billing',
           path: endpoint.path,
           method: 'GET',
-          ...row.fault,
-          ...(row.times !== undefined && { times: row.times }),
+          ...faultRule(row),
         });
         const shown = await openServicePage(page, endpoint.page);
         const ends = row.ends;
@@ -753,27 +750,19 @@ const OPERATIONS: OperationEndpoint[] = [
 
 for (const endpoint of OPERATIONS) {
   test.describe(`faults of the ${endpoint.name} request`, () => {
-    const rows: FaultRow[] = [
-      ...FAULTS.filter((row) => row.title !== 'no reply'),
-      {
-        title: 'a reply of the wrong types',
-        fault: { kind: 'status', status: 200, body: { status: 'ok' } },
-        ends: { failed: true },
-      },
-    ];
+    const rows = faultRowsOf(OPERATION_FAULTS, { status: 'ok' });
     for (const row of rows) {
       test(`${row.title}: the subscriber is told, and the button comes back`, async ({
         page,
-        openApp,
+        openSignedIn,
         peers,
       }) => {
-        await openDashboard(page, openApp, AHMED);
+        await openSignedInDashboard(page, openSignedIn, AHMED);
         const shown = await openServicePage(page, endpoint.page);
         await peers.control.addFault({
           server: 'billing',
           path: endpoint.path,
-          ...row.fault,
-          ...(row.times !== undefined && { times: row.times }),
+          ...faultRule(row),
         });
         await endpoint.start(page, shown);
         const ends = row.ends;

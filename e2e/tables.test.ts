@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { FaultAction } from '../peers/types';
 import { DEMO, dialog, loginButton, passwordField, pullDown, usernameField } from './app-helpers';
+import { faultRows, faultRule, type FaultRowId } from './fault-rows';
 import { expect, test } from './fixtures';
-import { MANY_RECORDS, openMore, top, type Account, type Open } from './more-helpers';
+import { MANY_RECORDS, openMore, top, type Account, type OpenSignedIn } from './more-helpers';
 
 const API = 'user/api/index.php/api/';
 const LOGIN = `${API}auth/login`;
@@ -91,8 +91,14 @@ const TABLES: Table[] = [
 const rows = (page: Page): Locator => top(page).getByTestId('record-row');
 const table = (page: Page): Locator => top(page).getByRole('table');
 
-async function openTable(page: Page, openApp: Open, spec: Table, account: Account = DEMO, locale?: 'ar') {
-  await openMore(page, openApp, account, locale);
+async function openTable(
+  page: Page,
+  openSignedIn: OpenSignedIn,
+  spec: Table,
+  account: Account = DEMO,
+  locale?: 'ar',
+) {
+  await openMore(page, openSignedIn, account, locale);
   await page.getByTestId(`more-card-${spec.page}`).click();
   await expect(top(page).getByTestId(spec.page)).toBeVisible();
 }
@@ -109,10 +115,10 @@ for (const spec of TABLES) {
   test.describe(`${spec.title}`, () => {
     test('opens from More with its title, header row and rows; asks once for the first page', async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
-      await openTable(page, openApp, spec);
+      await openTable(page, openSignedIn, spec);
       await expect(top(page).locator('ion-title')).toHaveText(spec.title);
       await expect(table(page).getByRole('columnheader')).toHaveText(spec.headers);
       await expect(rows(page).first()).toBeVisible();
@@ -125,8 +131,8 @@ for (const spec of TABLES) {
       expect(asked[0]!.hasAuthorization).toBe(true);
     });
 
-    test('a pull-down asks again and shows the table again', async ({ page, openApp, peers }) => {
-      await openTable(page, openApp, spec);
+    test('a pull-down asks again and shows the table again', async ({ page, openSignedIn, peers }) => {
+      await openTable(page, openSignedIn, spec);
       await expect(rows(page).first()).toBeVisible();
       await pullDown(page, { content: top(page).getByTestId('record-table-content'), y: 60 });
       await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(2);
@@ -140,7 +146,7 @@ for (const spec of TABLES) {
       ['a reply without "data"', { current_page: 1, total: 0 }],
     ];
     for (const [title, body] of empties) {
-      test(`${title} shows the header row only`, async ({ page, openApp, peers }) => {
+      test(`${title} shows the header row only`, async ({ page, openSignedIn, peers }) => {
         await peers.control.addFault({
           server: 'billing',
           path: spec.path,
@@ -148,7 +154,7 @@ for (const spec of TABLES) {
           status: 200,
           body,
         });
-        await openTable(page, openApp, spec);
+        await openTable(page, openSignedIn, spec);
         await expect(table(page).getByRole('columnheader')).toHaveText(spec.headers);
         await expect(table(page)).toHaveAttribute('aria-rowcount', '1');
         await expect(rows(page)).toHaveCount(0);
@@ -168,9 +174,9 @@ test.describe('5000 records', () => {
   for (const [spec, count, last] of big) {
     test(`${spec.title}: one table of ${count} rows that builds only those in view and scrolls to the last`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openTable(page, openApp, spec, MANY_RECORDS);
+      await openTable(page, openSignedIn, spec, MANY_RECORDS);
       await expect(table(page)).toHaveAttribute('aria-rowcount', String(count + 1));
       await expect(rows(page).first()).toHaveAttribute('aria-rowindex', '2');
       expect(await rows(page).count()).toBeLessThan(80);
@@ -193,12 +199,12 @@ test.describe('5000 records', () => {
 
 test('a journal that answers after 60 seconds is shown; invoices that take as long end in the retry dialog', async ({
   page,
-  openApp,
+  openSignedIn,
   peers,
 }) => {
   await page.clock.install();
   const [invoices, journals] = [TABLES[0]!, TABLES[1]!];
-  await openMore(page, openApp, DEMO);
+  await openMore(page, openSignedIn, DEMO);
 
   // The peers hold the journal for a moment; the page's clock makes that a minute.
   await peers.control.addFault({
@@ -233,9 +239,9 @@ test('a journal that answers after 60 seconds is shown; invoices that take as lo
 
 test('in Arabic the table reads right to left, with dates, addresses and amounts in order', async ({
   page,
-  openApp,
+  openSignedIn,
 }) => {
-  await openTable(page, openApp, TABLES[3]!, DEMO, 'ar');
+  await openTable(page, openSignedIn, TABLES[3]!, DEMO, 'ar');
   await expect(top(page).locator('ion-title')).toHaveText('الجلسات');
   const headers = table(page).getByRole('columnheader');
   await expect(headers.first()).toHaveText('بدأت في');
@@ -277,97 +283,55 @@ test('in Arabic the table reads right to left, with dates, addresses and amounts
 });
 
 /** How a fault row ends. */
-type Outcome =
-  | 'the retry dialog'
-  | 'an inform dialog'
-  | 'the table after one silent re-login'
-  | 'the login screen'
-  | 'no response';
+const OUTCOMES = {
+  cut: 'the retry dialog',
+  timeout: 'the retry dialog',
+  '401-once': 'the table after one silent re-login',
+  '401': 'the login screen',
+  '403': 'an inform dialog',
+  '404': 'an inform dialog',
+  '500': 'an inform dialog',
+  html: 'no response',
+  'wrong-types': 'no response',
+  'not-a-list': 'no response',
+} as const satisfies Partial<Record<FaultRowId, string>>;
 
-interface FaultRow {
-  title: string;
-  fault: FaultAction;
-  times?: number;
-  timeout?: true;
-  outcome: Outcome;
-  message?: string;
-}
+const BODIES = {
+  'wrong-types': {
+    current_page: 1,
+    data: [{ id: 'one', amount: 150, radacctid: 'one', acctoutputoctets: 'lots' }],
+  },
+  'not-a-list': { current_page: 1, data: { id: 1 } },
+};
 
-const FAULTS: FaultRow[] = [
-  { title: 'no reply', fault: { kind: 'cut' }, outcome: 'the retry dialog' },
-  { title: 'a time-out', fault: { kind: 'delay' }, times: 1, timeout: true, outcome: 'the retry dialog' },
-  {
-    title: '401 once',
-    fault: { kind: 'status', status: 401 },
-    times: 1,
-    outcome: 'the table after one silent re-login',
-  },
-  {
-    title: '401 again after signing in again',
-    fault: { kind: 'status', status: 401 },
-    outcome: 'the login screen',
-  },
-  {
-    title: '403',
-    fault: { kind: 'status', status: 403 },
-    outcome: 'an inform dialog',
-    message: 'You do not have a permission',
-  },
-  {
-    title: '404',
-    fault: { kind: 'status', status: 404 },
-    outcome: 'an inform dialog',
-    message: 'You Are Using Wrong Endpoint',
-  },
-  {
-    title: '500',
-    fault: { kind: 'status', status: 500 },
-    outcome: 'an inform dialog',
-    message: 'Server response with error',
-  },
-  { title: 'an HTML body', fault: { kind: 'garbage' }, outcome: 'no response' },
-  {
-    title: 'a reply of the wrong types',
-    fault: {
-      kind: 'status',
-      status: 200,
-      body: {
-        current_page: 1,
-        data: [{ id: 'one', amount: 150, radacctid: 'one', acctoutputoctets: 'lots' }],
-      },
-    },
-    outcome: 'no response',
-  },
-  {
-    title: 'a "data" that is no list',
-    fault: { kind: 'status', status: 200, body: { current_page: 1, data: { id: 1 } } },
-    outcome: 'no response',
-  },
-];
+/**
+ * The four lists are one page (table-page.tsx) with one request pipeline; they differ in path,
+ * time-out and reply schema only. The invoices take every row. The other three take the rows that
+ * reach what is their own: the time-out (each list has its own), both wrongly shaped replies (each
+ * its own schema), and no reply, whose retry sends that list's request again. A status refusal or
+ * an HTML body is handled before the path, time-out or schema play any part.
+ */
+const ALL_ROWS = Object.keys(OUTCOMES) as (keyof typeof OUTCOMES)[];
+const OWN_ROWS: (keyof typeof OUTCOMES)[] = ['cut', 'timeout', 'wrong-types', 'not-a-list'];
 
 for (const spec of TABLES) {
   test.describe(`faults of the ${spec.title.toLowerCase()} request`, () => {
-    for (const row of FAULTS) {
-      test(`${row.title} ends on ${row.outcome}, with a way on`, async ({ page, openApp, peers }) => {
+    for (const row of faultRows(spec.page === 'invoices' ? ALL_ROWS : OWN_ROWS, BODIES)) {
+      const outcome = OUTCOMES[row.id as keyof typeof OUTCOMES];
+      test(`${row.title} ends on ${outcome}, with a way on`, async ({ page, openSignedIn, peers }) => {
         if (row.timeout) await page.clock.install();
-        await openMore(page, openApp, DEMO);
-        await peers.control.addFault({
-          server: 'billing',
-          path: spec.path,
-          ...row.fault,
-          ...(row.fault.kind === 'delay' && { delayMs: 30_000 }),
-          ...(row.times !== undefined && { times: row.times }),
-        });
+        await openMore(page, openSignedIn, DEMO);
+        await peers.control.addFault({ server: 'billing', path: spec.path, ...faultRule(row) });
         await page.getByTestId(`more-card-${spec.page}`).click();
         // A sign-in refused twice may already have replaced the table with the login screen.
-        if (row.outcome !== 'the login screen') await expect(top(page).getByTestId(spec.page)).toBeVisible();
+        if (outcome !== 'the login screen') await expect(top(page).getByTestId(spec.page)).toBeVisible();
         if (row.timeout) {
           await expect.poll(async () => (await requestsOf(peers, spec.path)).length).toBe(1);
           await page.clock.fastForward(spec.timeout * 1000 + 1000);
         }
         const noResponse = top(page).getByTestId('no-response');
         const logins = async () => (await requestsOf(peers, LOGIN)).length;
-        switch (row.outcome) {
+        switch (outcome) {
           case 'the retry dialog': {
             const retry = dialog(page, 'retry');
             await expect(retry).toBeVisible();

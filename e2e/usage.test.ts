@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import { dayTraffic, trafficSeries } from '../peers/traffic';
-import type { FaultAction } from '../peers/types';
 import { GIB } from '../peers/data';
 import { runOut, type DayFigure } from '../src/screens/usage/run-out';
 import { TransferService } from '../src/services/transfer-service';
-import { DEMO, dialog, pullDown, seedPreferences, signInFromWelcome } from './app-helpers';
-import { expect, test } from './fixtures';
+import { DEMO, dialog, pullDown } from './app-helpers';
+import { faultRows, faultRule, type FaultRow as SharedFaultRow } from './fault-rows';
+import { expect, test, type TestFixtures } from './fixtures';
 
 const TRAFFIC = 'user/api/index.php/api/traffic';
 const today = new Date();
@@ -33,23 +33,21 @@ const FORECAST_BODIES = [
 ];
 
 type Account = { readonly username: string; readonly password: string };
-type Open = (page: Page) => Promise<void>;
+type OpenSignedIn = TestFixtures['openSignedIn'];
 
 const entries = (page: Page): Locator => page.getByTestId('usage-entry');
 const sheet = (page: Page, id: string): Locator =>
   page.locator(`ion-modal[data-testid="${id}"]:not(.overlay-hidden)`);
 
-/** Signs in and opens the usage tab; waits for the first report. */
+/** Starts signed in and opens the usage tab; waits for the first report. */
 async function openUsage(
   page: Page,
-  openApp: Open,
+  openSignedIn: OpenSignedIn,
   peers: Peers,
   account: Account = DEMO,
   locale?: 'en' | 'ar',
 ) {
-  await seedPreferences(page, locale ? { locale } : {});
-  await openApp(page);
-  await signInFromWelcome(page, account);
+  await openSignedIn(page, account, { locale });
   await expect(page.getByTestId('balance')).toBeVisible();
   await page.getByTestId('home-tab-2').click();
   await expect(entries(page)).toHaveCount(12);
@@ -77,10 +75,10 @@ const body = (report_type: string, month: number, year: number) => ({
 test.describe('the usage tab', () => {
   test('starts on this year by month: one entry per month with its total, the chart titled monthly', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers);
+    await openUsage(page, openSignedIn, peers);
     expect(await trafficBodies(peers)).toEqual(
       expect.arrayContaining([body('monthly', MONTH, YEAR), ...FORECAST_BODIES]),
     );
@@ -96,10 +94,10 @@ test.describe('the usage tab', () => {
 
   test('picking a year sends a monthly report of that year; cancelling the month picker sends nothing', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers);
+    await openUsage(page, openSignedIn, peers);
     await peers.control.clearRequests();
 
     await page.getByRole('button', { name: 'Daily usage' }).click();
@@ -122,10 +120,10 @@ test.describe('the usage tab', () => {
 
   test('picking a month sends a daily report; an entry opens its details; a pull repeats the query', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers);
+    await openUsage(page, openSignedIn, peers);
     await peers.control.clearRequests();
 
     await page.getByRole('button', { name: 'Daily usage' }).click();
@@ -162,8 +160,8 @@ test.describe('the usage tab', () => {
     await expect(entries(page)).toHaveCount(31);
   });
 
-  test('a month without upload figures shows 0 MB as the upload', async ({ page, openApp, peers }) => {
-    await openUsage(page, openApp, peers, NO_UPLOAD);
+  test('a month without upload figures shows 0 MB as the upload', async ({ page, openSignedIn, peers }) => {
+    await openUsage(page, openSignedIn, peers, NO_UPLOAD);
     await page.getByRole('button', { name: 'Daily usage' }).click();
     await sheet(page, 'month-picker').getByRole('option', { name: 'March' }).click();
     await expect(entries(page)).toHaveCount(31);
@@ -173,10 +171,10 @@ test.describe('the usage tab', () => {
 
   test('the tooltip of a touched point shows "usage", its value and " GB "', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers);
+    await openUsage(page, openSignedIn, peers);
     const canvas = page.getByTestId('usage-chart').locator('canvas');
     const box = (await canvas.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -195,10 +193,10 @@ test.describe('the usage tab', () => {
 
   test('the forecast: at the pace of the last seven days, when the remaining allowance runs out', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers);
+    await openUsage(page, openSignedIn, peers);
     // Fiber Home 10 GB with 3 GB used; it renews on 30 September 2027.
     const days: DayFigure[] = [];
     for (let back = 1; back <= 7; back++) {
@@ -217,10 +215,10 @@ test.describe('the usage tab', () => {
 
   test('in Arabic the tab reads right to left, the figures left to right', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openUsage(page, openApp, peers, DEMO, 'ar');
+    await openUsage(page, openSignedIn, peers, DEMO, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('button', { name: 'الاستهلاك الشهري' })).toBeVisible();
     await expect(page.getByTestId('usage-chart-title')).toHaveText('الاستهلاك الشهري');
@@ -234,41 +232,37 @@ test.describe('the usage tab', () => {
   });
 });
 
-interface FaultRow {
-  title: string;
-  fault: FaultAction;
-  times?: number;
+interface FaultRow extends SharedFaultRow {
   ends: 'retry dialog' | 'inform dialog' | 'data after re-login' | 'no response';
 }
 
-const FAULTS: FaultRow[] = [
-  { title: 'no reply', fault: { kind: 'cut' }, ends: 'retry dialog' },
-  { title: '401 once', fault: { kind: 'status', status: 401 }, times: 1, ends: 'data after re-login' },
-  { title: '403', fault: { kind: 'status', status: 403 }, ends: 'inform dialog' },
-  { title: '404', fault: { kind: 'status', status: 404 }, ends: 'inform dialog' },
-  { title: '500', fault: { kind: 'status', status: 500 }, ends: 'inform dialog' },
-  { title: 'an HTML body', fault: { kind: 'garbage' }, ends: 'no response' },
-  {
-    title: 'wrong types',
-    fault: { kind: 'status', status: 200, body: { status: 200, data: { total: [1.5, 'x'] } } },
-    ends: 'no response',
-  },
-];
+const FAULTS: FaultRow[] = faultRows(['cut', '401-once', '403', '404', '500', 'html', 'wrong-types'], {
+  'wrong-types': { status: 200, data: { total: [1.5, 'x'] } },
+}).map((row) => ({
+  ...row,
+  ends:
+    row.id === 'cut'
+      ? 'retry dialog'
+      : row.id === '401-once'
+        ? 'data after re-login'
+        : row.message !== undefined
+          ? 'inform dialog'
+          : 'no response',
+}));
 
 test.describe('faults of the traffic request', () => {
   for (const row of FAULTS) {
     test(`${row.title} ends on the ${row.ends}, and the way on shows the report`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
-      await openUsage(page, openApp, peers);
+      await openUsage(page, openSignedIn, peers);
       await peers.control.clearRequests();
       await peers.control.addFault({
         server: 'billing',
         path: TRAFFIC,
-        ...row.fault,
-        ...(row.times !== undefined && { times: row.times }),
+        ...faultRule(row),
       });
       await pullDown(page);
       const noResponse = page.getByTestId('no-response');
@@ -320,8 +314,8 @@ function expectedSums(accountId: number, from: Date, to: Date) {
   return { rx, tx, total: rx + tx };
 }
 
-async function openCalculator(page: Page, openApp: Open, peers: Peers) {
-  await openUsage(page, openApp, peers);
+async function openCalculator(page: Page, openSignedIn: OpenSignedIn, peers: Peers) {
+  await openUsage(page, openSignedIn, peers);
   await page.getByTestId('open-usage-calculator').click();
   await expect(page.getByTestId('usage-calculator')).toBeVisible();
   await peers.control.clearRequests();
@@ -330,10 +324,10 @@ async function openCalculator(page: Page, openApp: Open, peers: Peers) {
 test.describe('the usage calculator', () => {
   test('sums a three-month range month by month, keeping only the days inside it', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openCalculator(page, openApp, peers);
+    await openCalculator(page, openSignedIn, peers);
     const calc = page.getByTestId('usage-calculator');
     await calc.getByLabel('From').fill('2024-01-20');
     await calc.getByLabel('To').fill('2024-03-10');
@@ -358,8 +352,8 @@ test.describe('the usage calculator', () => {
     expect(new Set(payloads).size).toBe(3);
   });
 
-  test('a range without traffic shows 0 MB in all three rows', async ({ page, openApp, peers }) => {
-    await openCalculator(page, openApp, peers);
+  test('a range without traffic shows 0 MB in all three rows', async ({ page, openSignedIn, peers }) => {
+    await openCalculator(page, openSignedIn, peers);
     const calc = page.getByTestId('usage-calculator');
     await calc.getByLabel('From').fill('2019-08-01');
     await calc.getByLabel('To').fill('2019-10-31');
@@ -372,10 +366,10 @@ test.describe('the usage calculator', () => {
 
   test('after no reply, the retry continues the walk and keeps the months already gathered', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openCalculator(page, openApp, peers);
+    await openCalculator(page, openSignedIn, peers);
     const calc = page.getByTestId('usage-calculator');
     await calc.getByLabel('From').fill('2024-01-01');
     await calc.getByLabel('To').fill('2024-03-31');
