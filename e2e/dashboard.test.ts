@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
-import type { FaultAction, PeerServer, RecordedRequest } from '../peers/types';
+import type { PeerServer, RecordedRequest } from '../peers/types';
 import {
   DEMO,
   OTHER_DEMO,
@@ -13,7 +13,8 @@ import {
   signInFromWelcome,
   usernameField,
 } from './app-helpers';
-import { expect, test } from './fixtures';
+import { REQUEST_FAULTS, faultRows, faultRule, type FaultRow as SharedFaultRow } from './fault-rows';
+import { expect, test, type TestFixtures } from './fixtures';
 import { protectedEntries } from './protected-storage';
 
 const API = 'user/api/index.php/api/';
@@ -30,10 +31,16 @@ const BUSINESS = { username: 'delta.office', password: 'Delta#7000' } as const;
 
 type Account = { readonly username: string; readonly password: string };
 type Open = (page: Page) => Promise<void>;
+type OpenSignedIn = TestFixtures['openSignedIn'];
 
-/** Starts the app in the language, signs in and waits for the dashboard. */
-async function openDashboard(page: Page, openApp: Open, account: Account, locale?: 'en' | 'ar') {
-  await seedPreferences(page, locale ? { locale } : {});
+/** Starts the app in the language with the account stored and waits for the dashboard. */
+async function openDashboard(page: Page, openSignedIn: OpenSignedIn, account: Account, locale?: 'en' | 'ar') {
+  await openSignedIn(page, account, { locale });
+}
+
+/** Starts the app in the language, signs in on the login screen and waits for the dashboard. */
+async function signInToDashboard(page: Page, openApp: Open, account: Account) {
+  await seedPreferences(page);
   await openApp(page);
   await signInFromWelcome(page, account);
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -236,8 +243,11 @@ const CASES: { title: string; account: Account; locale: 'en' | 'ar'; ads: number
 
 test.describe('what the dashboard shows', () => {
   for (const { title, account, locale, ads, expected } of CASES) {
-    test(`${title}: name, balance, package, end date, status, ring and usage`, async ({ page, openApp }) => {
-      await openDashboard(page, openApp, account, locale);
+    test(`${title}: name, balance, package, end date, status, ring and usage`, async ({
+      page,
+      openSignedIn,
+    }) => {
+      await openDashboard(page, openSignedIn, account, locale);
       await expectLoaded(page);
       await closeAds(page, ads);
 
@@ -264,10 +274,10 @@ test.describe('what the dashboard shows', () => {
 
   test('the currency follows a change of language at once, without a new fetch', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await settle(page, peers, 0);
     await peers.control.clearRequests();
     await page.getByTestId('tool-bar-settings').click();
@@ -290,9 +300,9 @@ test.describe('what the dashboard shows', () => {
   ] as const) {
     test(`a package without allowance says "${unlimited}" and how much was used, with no ring or percentage (${locale}); a missing first name shows fourteen underscores`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openDashboard(page, openApp, BUSINESS, locale);
+      await openDashboard(page, openSignedIn, BUSINESS, locale);
       await expectLoaded(page);
       await expect(page.getByTestId('personal-firstname')).toHaveText('______________');
       await expect(page.getByTestId('personal-firstname')).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -309,7 +319,7 @@ test.describe('what the dashboard shows', () => {
 
   test('a service reply without "subscription_status" or "limits" shows the missing text, not numbers it does not have, and asks for no ads', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     const lines = recordConsole(page);
@@ -321,7 +331,7 @@ test.describe('what the dashboard shows', () => {
       status: 200,
       body: { status: 200, data: { profile_name: 'Fiber Home 10 GB', traffic_limit: 0 } },
     });
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await expectLoaded(page);
     await expect(page.getByTestId('service-name')).toHaveText('Fiber Home 10 GB');
     await expect(page.getByTestId('service-expiration')).toHaveText('Ends at | ________');
@@ -370,31 +380,39 @@ function emptyStatesSeen(page: Page): Promise<{ noResponse: boolean; placeholder
 }
 
 test.describe('loading', () => {
-  test('a good load shows the placeholders from the first frame and never "No Response"', async ({
-    page,
-    openApp,
-    peers,
-  }) => {
-    await recordEmptyStates(page);
-    // Held long enough for the placeholders to be in the page for many frames.
-    for (const path of [USER, SERVICE]) {
-      await peers.control.addFault({
-        server: 'billing',
-        path,
-        method: 'GET',
-        kind: 'delay',
-        delayMs: 800,
-        times: 1,
-      });
-    }
-    await openDashboard(page, openApp, DEMO);
-    await expectLoaded(page);
-    const seen = await emptyStatesSeen(page);
-    expect(seen.placeholders.sort()).toEqual(['personal-data', 'service-data']);
-    expect(seen.noResponse).toBe(false);
-  });
+  // After a typed sign-in the cards send their own first requests; a stored account's start sends
+  // them ahead from the splash and the cards take those replies over.
+  for (const start of ['a typed sign-in', 'a stored account'] as const) {
+    test(`a good load shows the placeholders from the first frame and never "No Response" (${start})`, async ({
+      page,
+      openApp,
+      openSignedIn,
+      peers,
+    }) => {
+      await recordEmptyStates(page);
+      // Held long enough for the placeholders to be in the page for many frames.
+      for (const path of [USER, SERVICE]) {
+        await peers.control.addFault({
+          server: 'billing',
+          path,
+          method: 'GET',
+          kind: 'delay',
+          delayMs: 800,
+          times: 1,
+        });
+      }
+      if (start === 'a typed sign-in') await signInToDashboard(page, openApp, DEMO);
+      else await openDashboard(page, openSignedIn, DEMO);
+      await expectLoaded(page);
+      const seen = await emptyStatesSeen(page);
+      expect(seen.placeholders.sort()).toEqual(['personal-data', 'service-data']);
+      expect(seen.noResponse).toBe(false);
+      expect(await peers.control.requests({ path: USER })).toHaveLength(1);
+      expect(await peers.control.requests({ path: SERVICE })).toHaveLength(1);
+    });
+  }
 
-  test('the watcher does see "No Response" when a load fails', async ({ page, openApp, peers }) => {
+  test('the watcher does see "No Response" when a load fails', async ({ page, openSignedIn, peers }) => {
     await recordEmptyStates(page);
     await peers.control.addFault({
       server: 'billing',
@@ -403,7 +421,7 @@ test.describe('loading', () => {
       kind: 'garbage',
       times: 1,
     });
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await expect(page.getByTestId('no-response')).toBeVisible();
     expect((await emptyStatesSeen(page)).noResponse).toBe(true);
   });
@@ -414,7 +432,7 @@ test.describe('loading', () => {
   ]) {
     test(`the cards keep their height when the data replaces the placeholders (${what})`, async ({
       page,
-      openApp,
+      openSignedIn,
       peers,
     }) => {
       for (const path of [USER, SERVICE]) {
@@ -427,7 +445,7 @@ test.describe('loading', () => {
           times: 1,
         });
       }
-      await openDashboard(page, openApp, account);
+      await openDashboard(page, openSignedIn, account);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const cards = ['personal-data', 'service-data'] as const;
       const heights = async () => {
@@ -453,10 +471,10 @@ test.describe('loading', () => {
 test.describe('requests', () => {
   test('the personal data is followed by the unseen count of the cached subscriber; the badge shows it', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await expectLoaded(page);
     await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
     const [unseen] = await waitForReplies(peers, UNSEEN);
@@ -468,8 +486,8 @@ test.describe('requests', () => {
     expect(JSON.parse(cached!)).toMatchObject({ data: { id: 1017, username: 'ahmed.samir' } });
   });
 
-  test('with no unread messages the badge is hidden', async ({ page, openApp, peers }) => {
-    await openDashboard(page, openApp, OTHER_DEMO);
+  test('with no unread messages the badge is hidden', async ({ page, openSignedIn, peers }) => {
+    await openDashboard(page, openSignedIn, OTHER_DEMO);
     await expectLoaded(page);
     const [unseen] = await waitForReplies(peers, UNSEEN);
     expect(unseen!.status).toBe(200);
@@ -479,10 +497,10 @@ test.describe('requests', () => {
 
   test('a pull-down fetches the service before the personal data, then the ads and the unseen count', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await settle(page, peers, 0);
     await peers.control.clearRequests();
 
@@ -505,11 +523,11 @@ test.describe('requests', () => {
 test.describe('advertisements', () => {
   test('two ads stack, the last on top and the one below shown once it closes; "remove" stops the ad request of the next refresh', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     const lines = recordConsole(page);
-    await openDashboard(page, openApp, TRAFFIC_EXCEEDED);
+    await openDashboard(page, openSignedIn, TRAFFIC_EXCEEDED);
     // The last ad is on top, and the only one open; the one below opens as it closes.
     const ads = adDialogs(page);
     await expect(ads).toHaveCount(1);
@@ -552,72 +570,44 @@ type Outcome =
   | { ends: 'the login screen after one silent re-login' }
   | { ends: 'the failed state' };
 
-interface FaultRow {
-  title: string;
-  fault: FaultAction;
-  times?: number;
-  /** The reply is held past the request's time-out, which the page clock then runs out. */
-  timeout?: true;
+interface FaultRow extends SharedFaultRow {
   /** What the app prints when it handles the outcome, after "<what>: ". */
   logged: string;
   outcome: Outcome;
 }
 
-function faultRows({ wrongTypes, withToken }: Endpoint): FaultRow[] {
-  const informs: [number, string][] = [
-    [403, 'You do not have a permission'],
-    [404, 'You Are Using Wrong Endpoint'],
-    [500, 'Server response with error'],
-  ];
-  return [
-    // Not limited to one request: the browser itself repeats a GET whose connection was cut once.
-    { title: 'no reply', fault: { kind: 'cut' }, logged: 'no reply', outcome: { ends: 'the retry dialog' } },
-    {
-      title: 'a time-out',
-      fault: { kind: 'delay' },
-      times: 1,
-      timeout: true,
-      logged: 'no reply',
-      outcome: { ends: 'the retry dialog' },
-    },
-    {
-      title: '401 once',
-      fault: { kind: 'status', status: 401 },
-      times: 1,
-      logged: 'status 401',
-      outcome: { ends: 'the data after one silent re-login' },
-    },
-    {
-      title: '401 again after signing in again',
-      fault: { kind: 'status', status: 401 },
-      logged: 'status 401',
-      // A fresh token refused at its first use ends the session; another sign-in cannot help a
-      // request that carries no token, so it stops where it is.
-      outcome: {
-        ends: withToken
-          ? 'the login screen after one silent re-login'
-          : 'the failed state after one silent re-login',
-      },
-    },
-    ...informs.map(([status, message]): FaultRow => ({
-      title: String(status),
-      fault: { kind: 'status', status },
-      logged: `status ${status}`,
-      outcome: { ends: 'an inform dialog', message },
-    })),
-    {
-      title: 'an HTML body',
-      fault: { kind: 'garbage' },
-      logged: 'the reply cannot be shown',
-      outcome: { ends: 'the failed state' },
-    },
-    {
-      title: 'a reply of the wrong types',
-      fault: { kind: 'status', status: 200, body: wrongTypes },
-      logged: 'the reply cannot be shown',
-      outcome: { ends: 'the failed state' },
-    },
-  ];
+function faultRowsOf({ wrongTypes, withToken }: Endpoint): FaultRow[] {
+  return faultRows(REQUEST_FAULTS, { 'wrong-types': wrongTypes }).map((row): FaultRow => {
+    const status = row.fault.kind === 'status' ? row.fault.status : undefined;
+    switch (row.id) {
+      case 'cut':
+      case 'timeout':
+        return { ...row, logged: 'no reply', outcome: { ends: 'the retry dialog' } };
+      case '401-once':
+        return { ...row, logged: 'status 401', outcome: { ends: 'the data after one silent re-login' } };
+      case '401':
+        // A fresh token refused at its first use ends the session; another sign-in cannot help a
+        // request that carries no token, so it stops where it is.
+        return {
+          ...row,
+          logged: 'status 401',
+          outcome: {
+            ends: withToken
+              ? 'the login screen after one silent re-login'
+              : 'the failed state after one silent re-login',
+          },
+        };
+      case 'html':
+      case 'wrong-types':
+        return { ...row, logged: 'the reply cannot be shown', outcome: { ends: 'the failed state' } };
+      default:
+        return {
+          ...row,
+          logged: `status ${status}`,
+          outcome: { ends: 'an inform dialog', message: row.message! },
+        };
+    }
+  });
 }
 
 interface Endpoint {
@@ -735,25 +725,19 @@ function outcomeTitle(endpoint: Endpoint, row: FaultRow): string {
 
 for (const endpoint of ENDPOINTS) {
   test.describe(`faults of the ${endpoint.name} request`, () => {
-    for (const row of faultRows(endpoint)) {
+    for (const row of faultRowsOf(endpoint)) {
       test(`${row.title} ${outcomeTitle(endpoint, row)}; nothing stored changes`, async ({
         page,
-        openApp,
+        openSignedIn,
         peers,
       }) => {
         const lines = recordConsole(page);
         if (row.timeout) await page.clock.install();
-        await openDashboard(page, openApp, endpoint.account);
+        await openDashboard(page, openSignedIn, endpoint.account);
         await settle(page, peers, endpoint.ads);
         const stored = await storedState(page);
         await peers.control.clearRequests();
-        await peers.control.addFault({
-          server: endpoint.server,
-          path: endpoint.path,
-          ...row.fault,
-          ...(row.fault.kind === 'delay' && { delayMs: 30_000 }),
-          ...(row.times !== undefined && { times: row.times }),
-        });
+        await peers.control.addFault({ server: endpoint.server, path: endpoint.path, ...faultRule(row) });
 
         // A reload of both cards, as after a recharge.
         await pullDown(page, { x: 0.28 });
@@ -765,6 +749,13 @@ for (const endpoint of ENDPOINTS) {
           const heldCard = { [USER]: 'personal-data', [SERVICE]: 'service-data' }[endpoint.path];
           for (const card of ['personal-data', 'service-data'].filter((c) => c !== heldCard)) {
             await expect(page.getByTestId(card).getByTestId('loading-text')).toHaveCount(0);
+          }
+          // The unseen count follows the personal data, the ads the service: each is answered
+          // unless what it follows is the held one.
+          const follows: Record<string, string> = { [UNSEEN]: USER, [ADS]: SERVICE };
+          for (const other of [USER, SERVICE, UNSEEN, ADS]) {
+            if (other !== endpoint.path && follows[other] !== endpoint.path)
+              await waitForReplies(peers, other);
           }
           await page.clock.fastForward(21_000);
         }
@@ -862,7 +853,7 @@ for (const endpoint of ENDPOINTS) {
 test.describe('buttons', () => {
   test('"charge" opens nothing while the personal data loads, and the recharge sheet once it has', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
     // Every sheet that ever starts to open, from the first frame on.
@@ -882,7 +873,7 @@ test.describe('buttons', () => {
       delayMs: 3000,
       times: 1,
     });
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await expect(page.getByTestId('personal-data').getByTestId('loading-text').first()).toBeVisible();
     await page.getByTestId('charge-button').click();
 
@@ -893,8 +884,8 @@ test.describe('buttons', () => {
     expect(await opened()).toContain('charge-sheet');
   });
 
-  test('"manage service" opens the service sheet', async ({ page, openApp }) => {
-    await openDashboard(page, openApp, DEMO);
+  test('"manage service" opens the service sheet', async ({ page, openSignedIn }) => {
+    await openDashboard(page, openSignedIn, DEMO);
     await expectLoaded(page);
     await page.getByTestId('manage-service-button').click();
     await expect(page.locator('ion-modal[data-testid="user-services-sheet"].show-modal')).toBeVisible();
@@ -908,9 +899,9 @@ test.describe('look and access', () => {
   ]) {
     test(`"${status}" reads at 4.5:1 or more on the service card in each of the eleven themes`, async ({
       page,
-      openApp,
+      openSignedIn,
     }) => {
-      await openDashboard(page, openApp, account);
+      await openDashboard(page, openSignedIn, account);
       await expectLoaded(page);
       await closeAds(page, ads);
       const label = page.getByTestId('service-status');
@@ -938,9 +929,9 @@ test.describe('look and access', () => {
 
   test('the controls on the cards and the tab bar are 48 by 48 or more, named by their text; the ring reports its value', async ({
     page,
-    openApp,
+    openSignedIn,
   }) => {
-    await openDashboard(page, openApp, DEMO);
+    await openDashboard(page, openSignedIn, DEMO);
     await expectLoaded(page);
     const controls = page.locator(
       '[data-testid="dashboard"] ion-button, [data-testid="home-tab-bar"] ion-tab-button',

@@ -49,7 +49,7 @@ async function pullDashboard(page: Page): Promise<void> {
 test('a JSON reply without a charset is read as UTF-8, so Arabic names show as Arabic', async ({
   page,
   peers,
-  openApp,
+  openSignedIn,
 }) => {
   const account = seedAccounts().find((a) => a.username === DEMO.username)!;
   await replyWith(
@@ -59,9 +59,7 @@ test('a JSON reply without a charset is read as UTF-8, so Arabic names show as A
     personalDataReply({ ...account, firstname: 'أحمد' }),
     'application/json',
   );
-  await seedPreferences(page);
-  await openApp(page);
-  await signInFromWelcome(page);
+  await openSignedIn(page, DEMO);
   await expect(page.getByTestId('personal-firstname')).toHaveText('أحمد');
 });
 
@@ -268,11 +266,9 @@ test.describe('re-login', () => {
 test('leaving the provider\'s network mid-session: "Try again" finds the outside address and shows the data', async ({
   page,
   peers,
-  openApp,
+  openSignedIn,
 }) => {
-  await seedPreferences(page);
-  await openApp(page);
-  await signInFromWelcome(page);
+  await openSignedIn(page, DEMO);
   await expect(page.getByTestId('balance')).toBeVisible();
   await peers.control.setInside({ mode: 'refuse' });
   await peers.control.clearRequests();
@@ -317,22 +313,18 @@ test('the app runs under its Content-Security-Policy, which refuses inline scrip
   expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
 });
 
-test('a 16-digit unread count reads "99+" on the badge', async ({ page, peers, openApp }) => {
+test('a 16-digit unread count reads "99+" on the badge', async ({ page, peers, openSignedIn }) => {
   await replyWith(peers, 'online', 'un_seen_count', { status: 200, data: 1234567890123456 });
-  await seedPreferences(page);
-  await openApp(page);
-  await signInFromWelcome(page);
+  await openSignedIn(page, DEMO);
   await expect(page.getByTestId('tool-bar-badge')).toHaveText('99+');
 });
 
 test('when the fresh personal data cannot be cached, the badge still asks for the signed-in subscriber', async ({
   page,
   peers,
-  openApp,
+  openSignedIn,
 }) => {
-  await seedPreferences(page);
-  await openApp(page);
-  await signInFromWelcome(page);
+  await openSignedIn(page, DEMO);
   await expect(page.getByTestId('tool-bar-badge')).toHaveText('3');
   // An older record that a failed write would leave in place, with another subscriber's id.
   await putProtectedEntry(

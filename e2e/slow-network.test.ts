@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { Peers } from '../peers/index';
 import type { RecordedRequest } from '../peers/types';
-import { DEMO, loginButton, passwordField, seedPreferences, usernameField } from './app-helpers';
-import { expect, test } from './fixtures';
+import { DEMO } from './app-helpers';
+import { expect, test, type TestFixtures } from './fixtures';
 import { cardIds, top } from './more-helpers';
 
 const API = 'user/api/index.php/api/';
@@ -40,9 +40,9 @@ function asked(request: RecordedRequest): string {
 
 /**
  * What the walk after the sign-in asked for more often than the screens that
- * ask for it, with how often. (The sign-in itself looks the site up and
- * probes the address twice by design: once for the automatic sign-in by
- * address, once more from the login screen.)
+ * ask for it, with how often. (A typed sign-in looks the site up and probes
+ * the address twice by design: once for the automatic sign-in by address,
+ * once more from the login screen.)
  */
 async function askedTooOften(peers: Peers): Promise<Record<string, number>> {
   const log = await peers.control.requests();
@@ -59,16 +59,10 @@ async function askedTooOften(peers: Peers): Promise<Record<string, number>> {
 
 test.afterEach(({ peers }) => peers.setLatency(0));
 
-/** From the welcome screen to the home screen, each step given time for its late replies. */
-async function signIn(page: Page, openApp: (page: Page) => Promise<void>, peers: Peers): Promise<void> {
+/** Starts with the account stored, every reply late from the first on, and waits for the home screen. */
+async function signIn(page: Page, openSignedIn: TestFixtures['openSignedIn'], peers: Peers): Promise<void> {
   peers.setLatency(lateness);
-  await seedPreferences(page);
-  await openApp(page);
-  await expect(page.getByTestId('welcome')).toBeVisible(ARRIVES);
-  await loginButton(page).click();
-  await usernameField(page).fill(DEMO.username);
-  await passwordField(page).fill(DEMO.password);
-  await loginButton(page).click();
+  await openSignedIn(page, DEMO);
   await expect(page.getByTestId('home')).toBeVisible(ARRIVES);
 }
 
@@ -126,10 +120,10 @@ test.describe('every reply 2 to 4 s late', () => {
 
   test('the walk through dashboard, usage, More, invoices and profile: every card comes, nothing is asked twice', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await signIn(page, openApp, peers);
+    await signIn(page, openSignedIn, peers);
     await expectDashboard(page);
 
     await page.getByTestId('home-tab-2').click();
@@ -151,10 +145,10 @@ test.describe('every reply 2 to 4 s late', () => {
 
   test('leaving the dashboard before its personal data: the More cards and the usage page come once it does', async ({
     page,
-    openApp,
+    openSignedIn,
     peers,
   }) => {
-    await signIn(page, openApp, peers);
+    await signIn(page, openSignedIn, peers);
     // Still on its way: the tab is left before anything it grants has come.
     await expect(page.getByTestId('personal-data').getByTestId('loading-text').first()).toBeVisible();
     await page.getByTestId('home-tab-3').click();
