@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tapOutside } from './app-helpers';
 import { expect, openInHarness as open, test } from './harness-fixtures';
 
 const ARABIC = 'العربية';
@@ -59,13 +60,7 @@ test.describe('choice dialog', () => {
     ['"Cancel"', (page) => choice(page).getByRole('button', { name: 'Cancel', exact: true }).click()],
     ['the back button', (page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton')))],
     ['Escape', (page) => page.keyboard.press('Escape')],
-    [
-      'a tap outside',
-      async (page) => {
-        await expect(choice(page)).toHaveAttribute('data-presented', 'true');
-        await page.mouse.click(8, 8);
-      },
-    ],
+    ['a tap outside', (page) => tapOutside(page, choice(page))],
   ];
   for (const [how, close] of noPick) {
     test(`closed with ${how} it answers nothing, whatever was selected`, async ({ page, harnessUrl }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { modalLog, recordModals } from './app-helpers';
+import { tapOutside } from './app-helpers';
 import { expect, openInHarness as open, test } from './harness-fixtures';
 
 /** Opens the harness page, optionally already in Arabic, with a second page pushed under the dialogs. */
@@ -59,11 +60,8 @@ const shown = (page: Page): Locator => page.locator('ion-modal.app-dialog-modal:
 const events = (page: Page) => page.evaluate(() => [...window.harness.events]);
 const opened = (page: Page) => page.evaluate(() => [...window.harness.opened]);
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-/** A tap on the dimmed page beside the dialog, once the dialog has come in and its backdrop takes taps. */
-async function tapOutside(page: Page): Promise<void> {
-  await expect(shown(page).last()).toHaveAttribute('data-presented', 'true');
-  await page.mouse.click(12, 12);
-}
+/** A tap on the dimmed page beside the dialog on top. */
+const tapOutsideDialog = (page: Page): Promise<void> => tapOutside(page, shown(page).last());
 
 async function button(dialog: Locator, name: string): Promise<Locator> {
   const b = dialog.getByRole('button', { name, exact: true });
@@ -96,7 +94,7 @@ test.describe('confirm dialog', () => {
     await expect(shown(page)).toBeVisible();
     const mark = await modalLog(page);
     await pressBack(page);
-    await tapOutside(page);
+    await tapOutsideDialog(page);
     await page.keyboard.press('Escape');
     await pending(page, id, mark);
     await expect(shown(page)).toHaveCount(1);
@@ -138,7 +136,7 @@ test.describe('inform dialogs', () => {
 
     const third = await open(page, 'requestInform', 'Done', 'Recharge');
     await expect(shown(page)).toBeVisible();
-    await tapOutside(page);
+    await tapOutsideDialog(page);
     expect(await settled(page, third)).toBe(true);
   });
 });
@@ -199,7 +197,7 @@ test.describe('input dialog', () => {
     for (const close of [
       async () => (await button(shown(page), 'cancel')).click(),
       () => pressBack(page),
-      () => tapOutside(page),
+      () => tapOutsideDialog(page),
     ]) {
       const id = await open(page, 'input', 'Phone');
       await shown(page).locator('input').pressSequentially('123');
@@ -217,7 +215,7 @@ test.describe('retry dialog', () => {
     await openHarness(page, harnessUrl);
     const tapped = await open(page, 'retry');
     await expect(shown(page)).toContainText('Could not connect to the server');
-    await tapOutside(page);
+    await tapOutsideDialog(page);
     expect(await settled(page, tapped)).toBe(false);
     const backed = await open(page, 'retry');
     await expect(shown(page)).toBeVisible();

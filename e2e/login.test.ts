@@ -12,6 +12,7 @@ import {
   settleScrolling,
   usernameField,
 } from './app-helpers';
+import { faultRow, type FaultRowId } from './fault-rows';
 import { APP_VERSION, expect, test } from './fixtures';
 import { storedAccount } from './protected-storage';
 
@@ -379,6 +380,8 @@ test.describe('sign-in', () => {
   type Fault = FaultRule extends infer F ? (F extends unknown ? Omit<F, 'server' | 'path'> : never) : never;
   const lookupFault = (spec: Fault) => fault({ server: 'online', path: 'code_quelm', ...spec } as FaultRule);
   const loginFault = (spec: Fault) => fault({ server: 'billing', path: LOGIN_PATH, ...spec } as FaultRule);
+  /** The shared row's fault, on the first request only: the way on then goes through. */
+  const once = (id: FaultRowId): Fault => ({ ...faultRow(id).fault, times: 1 });
   /** A 200 from the billing server with this body as the login reply. */
   const loginReply = (body: unknown) => loginFault({ kind: 'status', status: 200, body, times: 1 });
 
@@ -393,7 +396,7 @@ test.describe('sign-in', () => {
       endpoint: 'site configuration lookup',
       requests: lookups,
       cases: [
-        { name: 'no reply', arrange: lookupFault({ kind: 'cut' }), ends: NO_REPLY },
+        { name: 'no reply', arrange: lookupFault(faultRow('cut').fault), ends: NO_REPLY },
         {
           name: 'a reply held past the deadline',
           arrange: lookupFault({ kind: 'delay', delayMs: REPLY_DEADLINE_MS + 5_000, times: 1 }),
@@ -402,17 +405,17 @@ test.describe('sign-in', () => {
         },
         {
           name: 'refused with 404',
-          arrange: lookupFault({ kind: 'status', status: 404, times: 1 }),
+          arrange: lookupFault(once('404')),
           ends: WRONG_CODE_DATA,
         },
         {
           name: 'HTTP 500',
-          arrange: lookupFault({ kind: 'status', status: 500, times: 1 }),
+          arrange: lookupFault(once('500')),
           ends: WRONG_CODE_DATA,
         },
         {
           name: 'a body that is no configuration',
-          arrange: lookupFault({ kind: 'garbage', times: 1 }),
+          arrange: lookupFault(once('html')),
           ends: WRONG_CODE_DATA,
         },
         {
@@ -432,7 +435,7 @@ test.describe('sign-in', () => {
       endpoint: 'login',
       requests: loginRequests,
       cases: [
-        { name: 'no reply', arrange: loginFault({ kind: 'cut' }), ends: NO_REPLY },
+        { name: 'no reply', arrange: loginFault(faultRow('cut').fault), ends: NO_REPLY },
         {
           name: 'a reply held past the deadline',
           arrange: loginFault({ kind: 'delay', delayMs: REPLY_DEADLINE_MS + 5_000, times: 1 }),
@@ -446,22 +449,22 @@ test.describe('sign-in', () => {
         },
         {
           name: 'HTTP 403',
-          arrange: loginFault({ kind: 'status', status: 403, times: 1 }),
-          ends: refused('You do not have a permission'),
+          arrange: loginFault(once('403')),
+          ends: refused(faultRow('403').message!),
         },
         {
           name: 'HTTP 500',
-          arrange: loginFault({ kind: 'status', status: 500, times: 1 }),
-          ends: refused('Server response with error'),
+          arrange: loginFault(once('500')),
+          ends: refused(faultRow('500').message!),
         },
         {
           name: 'HTTP 502',
-          arrange: loginFault({ kind: 'status', status: 502, times: 1 }),
-          ends: { kind: 'inform', title: 'Something went wrong code 502', message: 'Bad Gateway' },
+          arrange: loginFault(once('502')),
+          ends: { kind: 'inform', title: 'Something went wrong code 502', message: faultRow('502').message! },
         },
         {
           name: 'a body that is not JSON',
-          arrange: loginFault({ kind: 'garbage', times: 1 }),
+          arrange: loginFault(once('html')),
           ends: refused('null'),
         },
         {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tapOutside } from './app-helpers';
 import { expect, test } from './settings-harness-fixtures';
 
 const ARABIC = 'العربية';
@@ -92,7 +93,7 @@ test.describe('language', () => {
 
   const dismissals: readonly [string, (page: Page) => Promise<void>][] = [
     ['the cancel button', (page) => languageAlert(page).getByRole('button', { name: 'Cancel' }).click()],
-    ['a tap outside', (page) => page.mouse.click(8, 8)],
+    ['a tap outside', (page) => tapOutside(page)],
     [
       'the back button',
       async (page) => {
@@ -197,8 +198,7 @@ test.describe('theme', () => {
     await page.getByTestId('settings-theme').click();
     await themeEntry(page, 'dark').click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await expect(themeDialog(page)).toHaveAttribute('data-presented', 'true');
-    await page.mouse.click(8, 8);
+    await tapOutside(page, themeDialog(page));
     await expect(themeDialog(page)).toHaveCount(0);
 
     await expect(themeValue(page)).toHaveText('Android Default Dark Theme');
