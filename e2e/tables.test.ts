@@ -304,19 +304,11 @@ const BODIES = {
   'not-a-list': { current_page: 1, data: { id: 1 } },
 };
 
-/**
- * The four lists are one page (table-page.tsx) with one request pipeline; they differ in path,
- * time-out and reply schema only. The invoices take every row. The other three take the rows that
- * reach what is their own: the time-out (each list has its own), both wrongly shaped replies (each
- * its own schema), and no reply, whose retry sends that list's request again. A status refusal or
- * an HTML body is handled before the path, time-out or schema play any part.
- */
-const ALL_ROWS = Object.keys(OUTCOMES) as (keyof typeof OUTCOMES)[];
-const OWN_ROWS: (keyof typeof OUTCOMES)[] = ['cut', 'timeout', 'wrong-types', 'not-a-list'];
+const ROWS = Object.keys(OUTCOMES) as (keyof typeof OUTCOMES)[];
 
 for (const spec of TABLES) {
   test.describe(`faults of the ${spec.title.toLowerCase()} request`, () => {
-    for (const row of faultRows(spec.page === 'invoices' ? ALL_ROWS : OWN_ROWS, BODIES)) {
+    for (const row of faultRows(ROWS, BODIES)) {
       const outcome = OUTCOMES[row.id as keyof typeof OUTCOMES];
       test(`${row.title} ends on ${outcome}, with a way on`, async ({ page, openSignedIn, peers }) => {
         if (row.timeout) await page.clock.install();
