@@ -30,6 +30,11 @@ export interface DialogOptions {
   readonly buttons: readonly DialogButton[];
   /** Whether a tap outside, the back button and Escape close it, with no result. */
   readonly dismissible: boolean;
+  /**
+   * The role of the button that Enter in the content presses (the input
+   * dialog's "ok"): the same press as a tap, so it closes the dialog once.
+   */
+  readonly enterRole?: string;
   /** Runs once the dialog is shown (the input dialog focuses its field). */
   readonly onShown?: () => void;
 }
@@ -94,17 +99,27 @@ export async function openDialog(options: DialogOptions): Promise<string | undef
 
   // One close per dialog: a second tap during the leave animation does nothing.
   let closing = false;
+  const press = (button: DialogButton) => {
+    if (closing) return;
+    closing = true;
+    button.beforeClose?.();
+    void modal.dismiss(undefined, button.role);
+  };
   for (const button of options.buttons) {
     const el = element('ion-button', 'app-dialog-button');
     el.fill = 'clear';
     el.textContent = button.label;
-    el.addEventListener('click', () => {
-      if (closing) return;
-      closing = true;
-      button.beforeClose?.();
-      void modal.dismiss(undefined, button.role);
-    });
+    el.addEventListener('click', () => press(button));
     buttons.append(el);
+  }
+  const enterButton = options.buttons.find((b) => b.role === options.enterRole);
+  if (enterButton) {
+    content.addEventListener('keydown', (event) => {
+      // Not while an input method is still composing a word, and not for a held key's repeats.
+      if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
+      event.preventDefault();
+      press(enterButton);
+    });
   }
 
   await modal.present();

@@ -61,8 +61,9 @@ export class DialogService {
   /**
    * Asks for one line of text. "ok" calls `onOk` with the text typed so far,
    * undefined when the field was never changed, and then closes; "cancel", a
-   * tap outside and back close without calling it. Resolves with what `onOk`
-   * received, or undefined when it was not called.
+   * tap outside and back close without calling it; Enter in the field is
+   * "ok". Resolves with what `onOk` received, or undefined when it was not
+   * called.
    */
   static async requestInput(
     _context: ScreenContext,
@@ -79,6 +80,8 @@ export class DialogService {
     input.type = kind.type;
     input.inputmode = kind.inputmode;
     input.placeholder = '';
+    // The keyboard's Enter is the dialog's "ok".
+    input.enterkeyhint = 'done';
     input.setAttribute('aria-label', title ?? '');
     let text: string | undefined;
     input.addEventListener('ionInput', (event) => {
@@ -102,6 +105,7 @@ export class DialogService {
         },
       ],
       dismissible: true,
+      enterRole: 'ok',
       onShown: () => void input.setFocus(),
     });
     return answer;

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useState, type ClipboardEvent, type HTMLAttributes } from 'react';
+import { useState, type ClipboardEvent, type HTMLAttributes, type KeyboardEvent, type Ref } from 'react';
 import { useTranslation } from '../i18n/use-translation';
 import './rounded-field.css';
 
@@ -26,6 +26,12 @@ export interface RoundedFieldProps {
    */
   readonly secret?: boolean;
   readonly testId?: string;
+  /** The label of the keyboard's Enter key ("next" to the following field, "go" to send the form). */
+  readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  /** Runs on Enter (the keyboard's "go" or "next"), once per press. */
+  readonly onEnter?: () => void;
+  /** The text input itself, for a form that moves the focus from field to field. */
+  readonly inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -42,6 +48,9 @@ export function RoundedField({
   inputMode,
   secret = false,
   testId,
+  enterKeyHint,
+  onEnter,
+  inputRef,
 }: RoundedFieldProps) {
   const { t } = useTranslation();
   const [obscured, setObscured] = useState(true);
@@ -51,13 +60,22 @@ export function RoundedField({
     if (hidden) event.preventDefault();
   };
 
+  const enter = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Not while an input method is still composing a word, and once per press, not per key repeat.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.repeat || !onEnter) return;
+    event.preventDefault();
+    onEnter();
+  };
+
   const parts = (
     <>
       <IonIcon icon={icon} className="rounded-field-icon" aria-hidden="true" />
       <input
+        ref={inputRef}
         className="rounded-field-input"
         type={hidden ? 'password' : 'text'}
         inputMode={inputMode}
+        enterKeyHint={enterKeyHint}
         value={value}
         placeholder={hint}
         aria-label={hint}
@@ -69,6 +87,7 @@ export function RoundedField({
         onCopy={blockWhileHidden}
         onCut={blockWhileHidden}
         onChange={(event) => onChange(event.target.value)}
+        onKeyDown={enter}
       />
     </>
   );

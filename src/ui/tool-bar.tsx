@@ -46,7 +46,24 @@ function openInbox(reloadInbox: ReloadOperation): void {
   Pages.push('inbox', { onOpen: reloadInbox });
 }
 
-/** The network's logo from the billing server; the letter "a" when it cannot be loaded. */
+/** The letter that stands for a network without a name. */
+const NAMELESS_LETTER = 'a';
+
+/**
+ * The letter that stands in for the logo: the first letter or digit of the
+ * network's name, in capitals where the script has them; "a" when the name
+ * has none.
+ */
+export function logoLetter(networkName: string | null | undefined): string {
+  const first = /[\p{L}\p{N}]/u.exec(networkName ?? '')?.[0];
+  return first === undefined ? NAMELESS_LETTER : first.toLocaleUpperCase();
+}
+
+/**
+ * The network's logo from the billing server. While it loads, and when the
+ * network has none or it cannot be shown, the first letter of the network's
+ * name on the primary colour stands in its place.
+ */
 function Logo() {
   const { t } = useTranslation();
   // A page drawn ahead, before the connection has been chosen, asks for no
@@ -57,19 +74,33 @@ function Logo() {
   // Read at every build: the base URL moves when the connection is chosen again.
   const url = ApiUtils.getLogoUrl();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const failed = url === undefined || failedUrl === url;
+  const loaded = !failed && loadedUrl === url;
+  const name = ApiUtils.CODE_MODEL?.network_name?.trim();
   return (
     <div className="tool-bar-logo" data-testid="tool-bar-logo">
-      {!shown ? null : failed ? (
-        <span className="tool-bar-logo-fallback">a</span>
-      ) : (
+      {!loaded && (
+        <span
+          className="tool-bar-logo-fallback"
+          role="img"
+          aria-label={name || t('network_logo')}
+          data-testid="tool-bar-logo-fallback"
+        >
+          <span aria-hidden="true">{logoLetter(name)}</span>
+        </span>
+      )}
+      {shown && !failed && (
         // Not draggable: a pull-down that starts on the logo must move the page, not the picture.
+        // Kept out of sight until it has loaded: a picture that fails leaves no empty frame.
         <img
           src={url}
           width={100}
           height={100}
           alt={t('network_logo')}
           draggable={false}
+          hidden={!loaded}
+          onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
         />
       )}

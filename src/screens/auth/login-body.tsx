@@ -51,6 +51,8 @@ export function LoginBody({ onLogin, loading, signInAtOnce = true }: LoginBodyPr
     prefill().catch((error: unknown) => log.warn('Login form not filled in', error));
   }, [isMounted, onLogin, signInAtOnce]);
 
+  const passwordInput = useRef<HTMLInputElement>(null);
+
   const press = () => {
     // Only empty fields are refused: spaces are sent as typed.
     if (username === '' || password === '') {
@@ -76,6 +78,8 @@ export function LoginBody({ onLogin, loading, signInAtOnce = true }: LoginBodyPr
           value={username}
           onChange={setUsername}
           autoComplete="username"
+          enterKeyHint="next"
+          onEnter={() => passwordInput.current?.focus()}
         />
         <RoundedField
           variant="brand"
@@ -85,6 +89,12 @@ export function LoginBody({ onLogin, loading, signInAtOnce = true }: LoginBodyPr
           value={password}
           onChange={setPassword}
           autoComplete="current-password"
+          enterKeyHint="go"
+          inputRef={passwordInput}
+          // The keyboard's "go" is the button: ignored while a sign-in runs, as the button ignores presses.
+          onEnter={() => {
+            if (!loading) press();
+          }}
         />
         <RoundedButton label={t('login')} onPress={press} loading={loading} />
         <div className="auth-gap-3" />

@@ -27,34 +27,41 @@ export function setDefaultDate(query: TrafficQuery, today: Date = new Date()): v
   query.year = today.getFullYear();
 }
 
-/** The card with the two buttons that choose the report. */
+/**
+ * The card with the two buttons that choose the report. The one of the
+ * report shown is filled and pressed; each opens its picker, and the report
+ * changes with what is picked there.
+ */
 export function UsageDateController({
+  reportType,
   showYears,
   showMonths,
 }: {
+  reportType: TrafficQuery['report_type'];
   showYears: () => void;
   showMonths: () => void;
 }) {
   const { t } = useTranslation();
+  const button = (type: 'monthly' | 'daily', label: string, open: () => void) => {
+    const selected = reportType === type;
+    return (
+      <IonButton
+        fill={selected ? 'solid' : 'outline'}
+        className={`usage-date-button${selected ? ' usage-date-selected' : ''}`}
+        onClick={open}
+        aria-pressed={selected ? 'true' : 'false'}
+        aria-haspopup="dialog"
+        data-testid={`usage-date-${type}`}
+      >
+        {label}
+      </IonButton>
+    );
+  };
   return (
     <IonCard className="usage-date-controller">
       <div className="usage-date-buttons">
-        <IonButton
-          fill="outline"
-          className="usage-date-button"
-          onClick={showYears}
-          data-testid="usage-date-monthly"
-        >
-          {t('monthly_usage')}
-        </IonButton>
-        <IonButton
-          fill="outline"
-          className="usage-date-button"
-          onClick={showMonths}
-          data-testid="usage-date-daily"
-        >
-          {t('daily_usage')}
-        </IonButton>
+        {button('monthly', t('monthly_usage'), showYears)}
+        {button('daily', t('daily_usage'), showMonths)}
       </div>
     </IonCard>
   );
@@ -112,6 +119,7 @@ export function DataUsage() {
         {(model) => (
           <>
             <UsageDateController
+              reportType={query.report_type}
               showYears={() => setPicker('years')}
               showMonths={() => setPicker('months')}
             />
