@@ -208,8 +208,13 @@ test.describe('the usage tab', () => {
     if (result.kind !== 'lasts') throw new Error(`the seed should last a while, not ${result.kind}`);
     const dayCount = result.daysBeforeEnd!;
     expect(dayCount).toBeGreaterThan(1);
+    const untilText = new Intl.DateTimeFormat('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      ...(result.until.getFullYear() !== today.getFullYear() && { year: 'numeric' }),
+    }).format(result.until);
     await expect(page.getByTestId('run-out')).toHaveText(
-      `At this pace your \u20667.00 GB\u2069 run out ${dayCount} days before your renewal on 30 September 2027`,
+      `At this pace the \u20667.00 GB\u2069 you have left will last until ${untilText}, ${dayCount} days before your renewal on 30 September 2027`,
     );
   });
 
