@@ -21,10 +21,52 @@ export const KEYS = {
   savedCode: 'saved_code',
   savedUsername: 'saved_username',
   userData: 'userData',
+  figures: 'figures',
 } as const satisfies Record<string, PreferenceKey | 'password'>;
 
 /** The records kept in the protected storage where it holds the whole account, else among the preferences. */
-type RecordKey = typeof KEYS.perm | typeof KEYS.userData;
+type RecordKey = typeof KEYS.perm | typeof KEYS.userData | typeof KEYS.figures;
+
+/** The replies the home screen can be drawn from without a connection. */
+export type FigureKind = 'personal' | 'service' | 'dashboard';
+
+/**
+ * The last good replies of one account, with the time of the latest: the
+ * figures the start without a connection shows. Reply bodies only, never the
+ * password or the token.
+ */
+export interface StoredFigures {
+  readonly username: string;
+  readonly code: string;
+  /** Milliseconds since the epoch. */
+  readonly savedAt: number;
+  readonly replies: Readonly<Partial<Record<FigureKind, string>>>;
+  /** The network's currency symbols when the figures were read, for the amounts among them. */
+  readonly currency?: { readonly en?: string; readonly ar?: string };
+}
+
+function readFigures(text: string): StoredFigures | undefined {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) return undefined;
+  const { username, code, savedAt, replies } = json;
+  if (typeof username !== 'string' || typeof code !== 'string' || typeof savedAt !== 'number')
+    return undefined;
+  if (!isJsonObject(replies)) return undefined;
+  const kept: Partial<Record<FigureKind, string>> = {};
+  for (const kind of ['personal', 'service', 'dashboard'] as const) {
+    const body = replies[kind];
+    if (typeof body === 'string') kept[kind] = body;
+  }
+  const currency = json['currency'];
+  const symbol = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return {
+    username,
+    code,
+    savedAt,
+    replies: kept,
+    currency: isJsonObject(currency) ? { en: symbol(currency['en']), ar: symbol(currency['ar']) } : undefined,
+  };
+}
 
 interface Stores {
   prefs: AppPreferences;
@@ -137,12 +179,12 @@ export class MainUserController {
       try {
         const previous = (await MainUserController.readAccount(stores)).username;
         const other = previous !== undefined && previous !== user.username;
-        const droppedKeys: RecordKey[] = other ? [KEYS.perm, KEYS.userData] : [];
+        const droppedKeys: RecordKey[] = other ? [KEYS.perm, KEYS.userData, KEYS.figures] : [];
         const dropped = Object.fromEntries(droppedKeys.map((key) => [key, null]));
         if (secure.scope === 'account') {
           await MainUserController.updateProtected(secure, { [KEYS.password]: entryText(user), ...dropped });
           // The clear copies an earlier version kept among the preferences.
-          for (const key of [KEYS.username, KEYS.code, KEYS.id, KEYS.perm, KEYS.userData]) {
+          for (const key of [KEYS.username, KEYS.code, KEYS.id, KEYS.perm, KEYS.userData, KEYS.figures]) {
             await prefs.remove(key);
           }
         } else {
@@ -259,6 +301,51 @@ export class MainUserController {
     );
   }
 
+  /**
+   * Keeps a good reply of the home screen as the stored account's last
+   * figure of its kind, sealed where the personal data is. Nothing is kept
+   * without a stored account (signed in by address), and figures of another
+   * account are replaced rather than added to.
+   */
+  static setLastFigure(
+    kind: FigureKind,
+    body: string,
+    savedAt: number,
+    currency?: StoredFigures['currency'],
+  ): Promise<void> {
+    return MainUserController.run(async (stores) => {
+      const user = await MainUserController.readAccount(stores);
+      if (user.username === undefined || user.code === undefined || user.password === undefined) return;
+      const text = await MainUserController.readRecord(stores, KEYS.figures);
+      const previous = text === null ? undefined : readFigures(text);
+      const same = previous?.username === user.username && previous.code === user.code;
+      const figures: StoredFigures = {
+        username: user.username,
+        code: user.code,
+        savedAt,
+        replies: { ...(same ? previous.replies : {}), [kind]: body },
+        currency: currency ?? (same ? previous.currency : undefined),
+      };
+      await MainUserController.writeRecord(stores, KEYS.figures, JSON.stringify(figures));
+    });
+  }
+
+  /**
+   * The last figures of the stored account; undefined when there are none,
+   * when they cannot be read, or when they name another account than the
+   * one stored.
+   */
+  static getLastFigures(): Promise<StoredFigures | undefined> {
+    return MainUserController.run(async (stores) => {
+      const user = await MainUserController.readAccount(stores);
+      if (user.username === undefined || user.password === undefined) return undefined;
+      const text = await MainUserController.readRecord(stores, KEYS.figures);
+      const figures = text === null ? undefined : readFigures(text);
+      if (figures?.username !== user.username || figures.code !== user.code) return undefined;
+      return figures;
+    });
+  }
+
   static setMainUserPermissions(permissions: readonly string[]): Promise<void> {
     return MainUserController.run((stores) =>
       MainUserController.writeRecord(stores, KEYS.perm, JSON.stringify(permissions)),
@@ -303,7 +390,10 @@ export class MainUserController {
         failure ??= { error };
       }
     };
-    const records: RecordKey[] = personalData ? [KEYS.perm, KEYS.userData] : [KEYS.perm];
+    // The last figures go with the account, whatever else stays.
+    const records: RecordKey[] = personalData
+      ? [KEYS.perm, KEYS.userData, KEYS.figures]
+      : [KEYS.perm, KEYS.figures];
     const inProtected = secure.scope === 'account' ? [KEYS.password, ...records] : [KEYS.password];
     await attempt(() =>
       MainUserController.updateProtected(secure, Object.fromEntries(inProtected.map((key) => [key, null]))),

@@ -26,6 +26,11 @@ export interface PreferenceValues {
   /** On a phone, the permission copy (a JSON list) and the cached personal data (a JSON record). */
   perm: string;
   userData: string;
+  /**
+   * On a phone, the last figures of the account (a JSON record naming it, with the
+   * replies it was shown): what the start without a connection shows.
+   */
+  figures: string;
   /** What the sign-in form offers again after a sign-out. */
   saved_code: string;
   saved_username: string;

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import type { CodeModel } from '../models/code/code-model';
 import { getCurrentLocale } from '../lib/locale';
 import { log } from '../lib/log';
+import { OfflineMode } from './offline-mode';
 
 const DEFAULT_BASE_URL = `http://${settings.billingAddress}/`;
 
@@ -56,13 +57,17 @@ export class ApiUtils {
    */
   static getBaseBound(): string {
     const model = ApiUtils.CODE_MODEL;
-    if (model === undefined) return '$';
-    const symbol = getCurrentLocale() === 'ar' ? model.pound_ar : model.pound_en;
+    const ar = getCurrentLocale() === 'ar';
+    // Without a connection, the symbols kept with the figures shown.
+    const kept = OfflineMode.figures?.currency;
+    const symbol = model ? (ar ? model.pound_ar : model.pound_en) : ar ? kept?.ar : kept?.en;
     return symbol ?? '$';
   }
 
   /** The network's logo image at the current billing address; undefined when there is none. */
   static getLogoUrl(): string | undefined {
+    // Stored figures are shown without a connection: nothing is asked of the server then.
+    if (OfflineMode.figures) return undefined;
     return ApiUtils.BASE_URL === undefined ? undefined : ApiUtils.BASE_URL + LOGO_PATH;
   }
 

@@ -2,13 +2,18 @@ import { getHttpClient, type HttpRequest, type HttpResponse } from '../platform/
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
+import { OfflineMode, type NeedsConnection } from './offline-mode';
 import { RequestMemory } from './request-memory';
 
 /**
  * A reply as the request layer hands it on: status, reason phrase,
  * lower-case headers, decoded body, and the bearer token the request carried.
  */
-export type ApiResponse = HttpResponse & { sentToken?: string };
+export type ApiResponse = HttpResponse & {
+  sentToken?: string;
+  /** Set on a request refused here, unsent, while the app shows stored figures (`OfflineMode`). */
+  needsConnection?: NeedsConnection;
+};
 
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 
@@ -27,6 +32,8 @@ export class Api {
     path: string,
     timeoutSeconds?: number | null,
   ): Promise<ApiResponse> {
+    const offline = OfflineMode.answer(path, { stored: false });
+    if (offline) return offline;
     return send('GET', resolveUrl(baseUrl, path), {}, undefined, timeoutSeconds);
   }
 
@@ -36,13 +43,23 @@ export class Api {
     path: string,
     secret?: string | null,
   ): Promise<ApiResponse> {
+    const offline = OfflineMode.answer(path, { stored: false });
+    if (offline) return offline;
     return send('POST', resolveUrl(baseUrl, path), {}, { json, secret: secret ?? ApiUtils.SECRET });
   }
 
   static async getWithToken(path: string): Promise<ApiResponse> {
-    const taken = RequestMemory.takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '');
-    if (taken) return taken;
-    return withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
+    const offline = OfflineMode.answer(path, { stored: true });
+    if (offline) return offline;
+    const response =
+      (await RequestMemory.takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '')) ??
+      (await withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined)));
+    // The figures of the account still signed in, for a start without a connection.
+    if (response.status === 200 && response.sentToken === ApiUtils.TOKEN) {
+      const site = ApiUtils.CODE_MODEL;
+      OfflineMode.keep(path, response.body, site && { en: site.pound_en, ar: site.pound_ar });
+    }
+    return response;
   }
 
   /**
@@ -54,6 +71,7 @@ export class Api {
    * `AHEAD_KEEP_MS` goes (`RequestMemory`).
    */
   static sendAhead(path: string): void {
+    if (OfflineMode.figures) return;
     let url: string;
     try {
       url = resolveUrl(undefined, path);
@@ -74,6 +92,8 @@ export class Api {
     path: string,
     timeoutSeconds?: number | null,
   ): Promise<ApiResponse> {
+    const offline = OfflineMode.answer(path, { stored: false });
+    if (offline) return offline;
     return withToken((headers) =>
       send('POST', resolveUrl(undefined, path), headers, { json, secret: ApiUtils.SECRET }, timeoutSeconds),
     );

@@ -36,6 +36,10 @@ export function statusReaction(status: number, reasonPhrase: string | undefined)
 export class StatusCodeChecker {
   /** Handles a reply whose status is not 200; the dialogs it opens are not awaited. */
   static check(response: ApiResponse, context: ScreenContext, retry: RetryAction): void {
+    if (response.needsConnection !== undefined) {
+      StatusCodeChecker.tellNeedsConnection(response.needsConnection, context);
+      return;
+    }
     const reaction = statusReaction(response.status, response.reasonPhrase);
     if (response.status === 500) {
       // An error page from the server, never a request body.
@@ -55,4 +59,29 @@ export class StatusCodeChecker {
       .then(({ InformDialog }) => InformDialog.show(reaction.title, reaction.message, ROOT_CONTEXT))
       .catch((error: unknown) => log.warn('Dialog not shown', error));
   }
+
+  /**
+   * A request refused unsent while stored figures are shown: the subscriber
+   * is told it needs a connection, once for requests refused together;
+   * what the screen asked for by itself is refused without a word.
+   */
+  private static tellNeedsConnection(kind: 'tell' | 'quiet', context: ScreenContext): void {
+    if (kind === 'quiet' || !context.isMounted() || telling) return;
+    telling = true;
+    void import('../dialogs/inform-dialog')
+      .then(({ InformDialog }) =>
+        InformDialog.show(
+          translator.t('needs_connection_title'),
+          translator.t('needs_connection'),
+          ROOT_CONTEXT,
+        ),
+      )
+      .catch((error: unknown) => log.warn('Dialog not shown', error))
+      .finally(() => {
+        telling = false;
+      });
+  }
 }
+
+/** Whether the "needs a connection" dialog is open. */
+let telling = false;

@@ -9,12 +9,14 @@ import { useTranslation } from '../../i18n/use-translation';
 import { useRoute } from '../../ui/navigator-view';
 import { useMounted } from '../../ui/use-mounted';
 import { Functions } from '../../services/functions';
+import { OfflineMode } from '../../services/offline-mode';
 import { UpdateChecker } from '../../services/update-checker';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/placeholders';
 import { IonLabel } from '../../ui/toolkit';
 import { HOME_TAB_BAR_ID, useBackPressGuard, useExitSnackBarRoom } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
+import { OfflineBanner } from './offline-banner';
 import './home.css';
 
 /** Runs `work` once a frame has been painted and the page has nothing else to do (at most a second later). */
@@ -85,6 +87,8 @@ export function Home() {
   const isMounted = useMounted();
   const [selectedIndex, setSelectedIndex] = useState(DASHBOARD_TAB);
   const content = useRef<HTMLIonContentElement>(null);
+  // Stored figures are shown for this page's life: its retry replaces it.
+  const [offline] = useState(() => OfflineMode.figures);
 
   useBackPressGuard(route.isCurrent);
   const snackBarRoom = useExitSnackBarRoom();
@@ -128,6 +132,7 @@ export function Home() {
 
   return (
     <div className="ion-page home-page" data-testid="home">
+      {offline && <OfflineBanner savedAt={offline.savedAt} />}
       <ion-content ref={content} className="home-content" data-testid="home-content">
         {pullReady &&
           createElement(

@@ -1,12 +1,13 @@
 import { settings } from '../../config/settings';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import type { ScreenContext } from '../../lib/screen-context';
-import { MainUserController } from '../../database/main-user-controller';
+import { MainUserController, type StoredFigures } from '../../database/main-user-controller';
 import { readLoginReply } from '../../models/login/login-model';
 import type { UserModel } from '../../models/user/user-model';
 import { Api } from '../../services/api';
 import { ApiUtils } from '../../services/api-utils';
 import { Connection } from '../../services/connection';
+import { OfflineMode } from '../../services/offline-mode';
 import { log } from '../../lib/log';
 import { Session } from '../../services/session';
 import { ShortApi } from '../../services/short-api';
@@ -36,8 +37,14 @@ export interface SplashView {
    * false when the subscriber declines or the page has gone.
    */
   confirmSwitch(stored: string, shared: string): Promise<boolean>;
-  /** The retry dialog over the page. */
-  retry(action: () => unknown): void;
+  /**
+   * The retry dialog over the page; `other` adds a second way on beside the
+   * retry, and `onDismiss` runs when the dialog is closed without either.
+   */
+  retry(
+    action: () => unknown,
+    options?: { other?: { key: TranslationKey; run: () => unknown }; onDismiss?: () => void },
+  ): void;
   /** Runs the re-login action; its failure is printed, never thrown. */
   runAction(action: () => unknown): void;
 }
@@ -133,7 +140,7 @@ export class SplashFlow {
           StatusCodeChecker.check(response, this.view.context, () => this.getCodeData(options));
         this.view.replaceWith('login');
       },
-      onError: () => this.view.replaceWith('login'),
+      onError: () => (forAutoLogin ? this.view.replaceWith('login') : this.noConnection(options)),
       onUnreadable: () => this.view.replaceWith('login'),
       onSite: async (model) => {
         if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
@@ -189,7 +196,7 @@ export class SplashFlow {
       ShortApi.loginPath,
       { username: user.username, password: user.password },
       () => this.view.replaceWith('login'),
-      () => this.view.replaceWith('login'),
+      () => this.noConnection({}),
       async (response) => {
         const reply = readLoginReply(response.body);
         if (reply.signedIn) {
@@ -202,6 +209,39 @@ export class SplashFlow {
         }
       },
     );
+  }
+
+  /**
+   * The stored account's lookup or sign-in got no reply. With figures of
+   * this account from an earlier start, the retry dialog also offers to show
+   * them (the home screen, read-only, until its own retry); closing it leads
+   * to the login screen as without them. A re-login shows no figures: the
+   * screen it came from is still there.
+   */
+  private async noConnection(options: { code?: string; forAutoLogin?: boolean }): Promise<void> {
+    let figures: StoredFigures | undefined;
+    if (!this.reloginMode) {
+      try {
+        figures = await MainUserController.getLastFigures();
+      } catch (error) {
+        log.warn('Last figures not read', error);
+      }
+    }
+    if (!figures) {
+      this.view.replaceWith('login');
+      return;
+    }
+    const shown = figures;
+    this.view.retry(() => this.getCodeData(options), {
+      other: {
+        key: 'show_last_figures',
+        run: () => {
+          OfflineMode.enter(shown);
+          this.view.replaceWith('home');
+        },
+      },
+      onDismiss: () => this.view.replaceWith('login'),
+    });
   }
 
   /**

@@ -138,10 +138,21 @@ export function Splash() {
           t('switch_account'),
         );
       },
-      retry: (action) => {
+      retry: (action, { other, onDismiss } = {}) => {
+        let otherChosen = false;
+        const otherAction = other && {
+          label: t(other.key),
+          run: () => {
+            otherChosen = true;
+            return other.run();
+          },
+        };
         const show = (afterFailure: boolean) =>
           load()
-            .retryDialog.then(({ RetryDialog }) => RetryDialog.show(action, context))
+            .retryDialog.then(async ({ RetryDialog }) => {
+              const retried = await RetryDialog.show(action, context, otherAction);
+              if (!retried && !otherChosen && context.isMounted()) onDismiss?.();
+            })
             .catch(async (error: unknown) => {
               log.warn('Retry dialog not shown', error);
               if (afterFailure && (await reloadWhenReachable())) return;
