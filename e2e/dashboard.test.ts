@@ -544,7 +544,7 @@ test.describe('advertisements', () => {
     await expectLoaded(page);
     await expect(page.getByTestId('service-status')).toHaveText('Active');
     await expect(page.getByTestId('traffic-percent')).toHaveText('150.0%');
-    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('data-fraction', '0');
+    await expect(page.getByTestId('traffic-ring')).toHaveAttribute('data-fraction', '1');
     // Over the limit the ring reports its full end and reads out the real percentage.
     await expect(page.getByTestId('traffic-ring')).toHaveAttribute('aria-valuenow', '100');
     await expect(page.getByTestId('traffic-ring')).toHaveAttribute('aria-valuetext', '150.0%');

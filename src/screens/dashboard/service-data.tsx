@@ -1,6 +1,6 @@
 import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
-import { settings, wifi } from 'ionicons/icons';
+import { alertCircle, settings, wifi } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -18,7 +18,16 @@ import { DataView } from '../../ui/data-view';
 import { onlineRequest, useServerData } from '../../ui/use-server-data';
 import { MISSING_SERVICE_TEXT } from './dashboard-text';
 import { decodeAdds, decodeService } from './service-reply';
-import { addsStatus, getPercent, getPercentString, isExpired } from './service-status';
+import {
+  addsStatus,
+  getPercentString,
+  isExpired,
+  isOverLimit,
+  isTrafficUsedUp,
+  ringFill,
+} from './service-status';
+import { useChargeSheet } from './charge-sheet';
+import { usePermission } from '../../ui/use-permission';
 import { TrafficRing } from './traffic-ring';
 import { ServerValue } from '../../ui/server-value';
 import './dashboard.css';
@@ -66,8 +75,36 @@ function TrafficGauge({ used, limit }: { used: number | undefined; limit: number
   if (limit === undefined || limit < 0) {
     return <span className="service-data-unlimited">{MISSING_SERVICE_TEXT}</span>;
   }
-  const percent = getPercentString(used, limit);
-  return <TrafficRing fraction={getPercent(used, limit)} percent={percent} label={t('traffic_used')} />;
+  return (
+    <TrafficRing
+      fraction={ringFill(used, limit)}
+      percent={getPercentString(used, limit)}
+      label={t('traffic_used')}
+      overLimit={isOverLimit(used, limit)}
+    />
+  );
+}
+
+/** The way on once the traffic is used up: the extension where it is allowed, else the recharge. */
+interface UsedUpWay {
+  readonly label: string;
+  readonly go: () => void;
+}
+
+/** Under the status when no traffic is left: the words, and the way on in one tap. */
+function UsedUpNotice({ way }: { way: UsedUpWay }) {
+  const { t } = useTranslation();
+  return (
+    <div className="service-data-used-up" data-testid="traffic-used-up">
+      <span className="service-data-used-up-text">
+        <IonIcon icon={alertCircle} aria-hidden="true" />
+        {t('traffic_used_up')}
+      </span>
+      <IonButton className="dashboard-button" onClick={way.go} data-testid="used-up-way-on">
+        {way.label}
+      </IonButton>
+    </div>
+  );
 }
 
 /** The translation with each of its `<n>…</n>` parts, a value with its unit, read left to right. */
@@ -96,7 +133,15 @@ function UsageText({ used, limit }: { used: number | undefined; limit: number | 
  * place of each value, in the same frame so the card keeps its height when
  * the data comes.
  */
-function ServiceCard({ model, onManage }: { model?: ServiceModel; onManage: () => void }) {
+function ServiceCard({
+  model,
+  onManage,
+  usedUpWay,
+}: {
+  model?: ServiceModel;
+  onManage: () => void;
+  usedUpWay: UsedUpWay;
+}) {
   const { t } = useTranslation();
   const data = model?.data;
   const value = (content: () => ReactNode) => (model ? content() : <LoadingText />);
@@ -126,6 +171,7 @@ function ServiceCard({ model, onManage }: { model?: ServiceModel; onManage: () =
           {value(() => model && <ServiceStatus model={model} />)}
         </div>
       </div>
+      {model && isTrafficUsedUp(model) && <UsedUpNotice way={usedUpWay} />}
       <div className="service-data-ring-slot">
         {value(() => (
           <TrafficGauge used={used} limit={limit} />
@@ -211,10 +257,16 @@ export function ServiceData() {
     }
   };
 
+  const charge = useChargeSheet('used-up-charge-sheet');
+  const mayExtend = usePermission('prm_ucp_extend');
+  const usedUpWay: UsedUpWay = mayExtend
+    ? { label: t('extend_service'), go: () => Pages.push('extendService') }
+    : { label: t('charge_card'), go: charge.open };
+
   return (
     <>
-      <DataView source={service} loading={<ServiceCard onManage={openUserServices} />}>
-        {(model) => <ServiceCard model={model} onManage={openUserServices} />}
+      <DataView source={service} loading={<ServiceCard onManage={openUserServices} usedUpWay={usedUpWay} />}>
+        {(model) => <ServiceCard model={model} onManage={openUserServices} usedUpWay={usedUpWay} />}
       </DataView>
       <BottomSheet
         isOpen={servicesOpen}
@@ -224,6 +276,7 @@ export function ServiceData() {
       >
         {menu}
       </BottomSheet>
+      {charge.sheet}
     </>
   );
 }

@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ServiceModel } from '../../models/service/service-model';
-import { addsStatus, getPercent, getPercentString, isExpired, type Count } from './service-status';
+import {
+  addsStatus,
+  getPercent,
+  getPercentString,
+  isExpired,
+  isTrafficUsedUp,
+  ringFill,
+  type Count,
+} from './service-status';
 
 const GB = 1024 * 1024 * 1024;
 
@@ -43,6 +51,51 @@ describe('getPercent and getPercentString', () => {
         expect(getPercentString(used, limit)).toMatch(/^(0|\d+\.\d)%$/);
       }),
     );
+  });
+});
+
+describe('ringFill', () => {
+  it.each<[string, Count, Count, number]>([
+    ['3 of 10 GB: as getPercent', 3 * GB, 10 * GB, 0.3],
+    ['one byte short of the limit', 10 * GB - 1, 10 * GB, 1],
+    ['at the limit', 10 * GB, 10 * GB, 1],
+    ['5 % over, where getPercent gives 0', 10.5 * GB, 10 * GB, 1],
+    ['1.5 times the limit', 15 * GB, 10 * GB, 1],
+    ['no allowance: nothing to fill against', 5 * GB, 0, 0],
+    ['no limit in the reply', 5 * GB, undefined, 0],
+    ['negative limit', 5 * GB, -10 * GB, 0],
+    ['nothing used', undefined, 10 * GB, 0],
+  ])('%s', (_case, used, limit, fill) => {
+    expect(ringFill(used, limit)).toBe(fill);
+  });
+});
+
+describe('isTrafficUsedUp', () => {
+  const service = (traffic: unknown, used: number | null, limit: number | null) =>
+    ServiceModel.fromJson({
+      status: 200,
+      data: {
+        subscription_status: { expiration: true, traffic },
+        limits: used === null ? null : { rxtx_bytes: used },
+        traffic_limit: limit,
+      },
+    });
+
+  it.each<[string, unknown, number | null, number | null, boolean]>([
+    ['traffic left, under the limit', true, 3 * GB, 10 * GB, false],
+    ['the server says used up, under the limit', false, 3 * GB, 10 * GB, true],
+    ['at the limit, the server not yet', true, 10 * GB, 10 * GB, true],
+    ['over the limit', false, 15 * GB, 10 * GB, true],
+    ['no allowance, however much used', true, 40 * GB, 0, false],
+    ['no allowance, the server says used up', false, 40 * GB, 0, true],
+    ['"traffic" absent: only the counter decides', undefined, 3 * GB, 10 * GB, false],
+    ['no limits record', true, null, 10 * GB, false],
+  ])('%s', (_case, traffic, used, limit, usedUp) => {
+    expect(isTrafficUsedUp(service(traffic, used, limit))).toBe(usedUp);
+  });
+
+  it('says nothing is used up for a reply without data', () => {
+    expect(isTrafficUsedUp(ServiceModel.fromJson({ status: 200 }))).toBe(false);
   });
 });
 

@@ -37,6 +37,30 @@ export function getPercentString(used: Count, limit: Count): string {
   return `${fixedText(percent, 1)}%`;
 }
 
+/** True when there is an allowance (a limit above 0) and the counter has reached it. */
+export function isOverLimit(used: Count, limit: Count): boolean {
+  return whole(limit) > 0 && whole(used) >= whole(limit);
+}
+
+/**
+ * How far the ring is drawn: full from the allowance on (a counter over it
+ * is all of it used, not none), else the fraction of \`getPercent\`.
+ */
+export function ringFill(used: Count, limit: Count): number {
+  return isOverLimit(used, limit) ? 1 : getPercent(used, limit);
+}
+
+/**
+ * True when the subscriber has no traffic left: the server says so
+ * ("traffic" false) or the counter has reached the allowance.
+ */
+export function isTrafficUsedUp(model: ServiceModel): boolean {
+  const data = model.data;
+  return (
+    data?.subscription_status?.traffic === false || isOverLimit(data?.limits?.rxtx_bytes, data?.traffic_limit)
+  );
+}
+
 /** True when the package has reached its end date, that is "expiration" is not true. */
 export function isExpired(model: ServiceModel): boolean {
   return model.data?.subscription_status?.expiration !== true;

@@ -14,22 +14,25 @@ function valueNow(percent: string): number {
  * text in its centre. The fill runs in over 500 ms when the ring appears and
  * glides to every new value. Its size comes from the stylesheet. Assistive
  * technology reads it as a progress bar named `label` with the percentage
- * text as its value.
+ * text as its value. `overLimit`: the counter has reached the allowance, and
+ * the progress takes the colour of an expired package.
  */
 export function TrafficRing({
   fraction,
   percent,
   label,
+  overLimit = false,
 }: {
   fraction: number;
   percent: string;
   label: string;
+  overLimit?: boolean;
 }) {
   const value = Number.isFinite(fraction) && fraction > 0 && fraction <= 1 ? fraction : 0;
   const filled = value * PATH;
   return (
     <div
-      className="traffic-ring"
+      className={overLimit ? 'traffic-ring traffic-ring-over' : 'traffic-ring'}
       data-testid="traffic-ring"
       data-fraction={value}
       role="progressbar"

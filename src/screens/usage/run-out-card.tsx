@@ -65,10 +65,11 @@ export function runOutText(
     const days = new Intl.NumberFormat(tag, { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(
       result.daysBeforeEnd,
     );
-    return t('run_out_before', { remaining, days, end });
+    return t('run_out_before', { remaining, until, days, end });
   }
   if (result.daysBeforeEnd === 0) return t('run_out_on_end', { remaining, end });
-  return t('run_out_after', { remaining, until, end });
+  // Past the renewal the allowance starts afresh: only the renewal matters then.
+  return t('run_out_after', { remaining, end });
 }
 
 /** The three requests of the forecast, as `useRunOut` sends them. */
