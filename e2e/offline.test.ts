@@ -7,10 +7,9 @@ import {
   loginButton,
   openSignedInDashboard,
   passwordField,
-  tapOutside,
   usernameField,
 } from './app-helpers';
-import { cardField, chargeButton, openChargeSheet } from './charge-helpers';
+import { cardField, chargeButton, chargeSheet, openChargeSheet } from './charge-helpers';
 import { expect, test } from './fixtures';
 
 const LOOKUP = 'code_quelm';
@@ -61,7 +60,9 @@ test.describe('a start without any connection', () => {
     await chargeButton(page).click();
     await expect(dialog(page, 'inform')).toContainText('This needs a connection to the server');
     await dialog(page, 'inform').getByRole('button').click();
-    await tapOutside(page);
+    await expect(dialog(page, 'inform')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(chargeSheet(page)).not.toHaveClass(/show-modal/);
     expect(await peers.control.requests()).toEqual([]);
 
     // The retry of the banner is the normal start, and only it goes out.
