@@ -47,9 +47,14 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
+  // The first column stays in view while the others scroll under it; it also holds the
+  // table's leading margin, so it stands at the same place from the first scroll on.
   const template: CSSProperties = {
-    gridTemplateColumns: columns.map((c) => `${c.width}rem`).join(' '),
+    gridTemplateColumns: columns
+      .map((c, i) => (i === 0 ? `calc(${c.width}rem + var(--record-table-pad))` : `${c.width}rem`))
+      .join(' '),
   };
+  const cellClass = (i: number) => (i === 0 ? 'record-cell record-cell-first' : 'record-cell');
   const texts = useMemo<CellTexts>(
     () => ({ t: (key) => t(key), currency: ApiUtils.getBaseBound() }),
     // The currency follows the language.
@@ -72,8 +77,8 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
     >
       <div role="rowgroup" className="record-table-head">
         <div role="row" aria-rowindex={1} className="record-row record-row-head" style={template}>
-          {columns.map((column) => (
-            <div role="columnheader" key={column.header} className="record-cell">
+          {columns.map((column, i) => (
+            <div role="columnheader" key={column.header} className={cellClass(i)}>
               {t(column.header)}
             </div>
           ))}
@@ -96,8 +101,8 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
               data-testid="record-row"
               style={{ ...template, transform: `translateY(${item.start - bodyOffset}px)` }}
             >
-              {columns.map((column) => (
-                <div role="cell" key={column.header} className="record-cell">
+              {columns.map((column, i) => (
+                <div role="cell" key={column.header} className={cellClass(i)}>
                   {column.kind === 'money' ? (
                     <bdi className="record-value">
                       <bdi dir="ltr">{serverText(column.amount(record) ?? '')}</bdi> {texts.currency}

@@ -17,6 +17,45 @@ import { useServerData } from '../../ui/use-server-data';
 import { RecordTable } from './record-table';
 import './tables.css';
 
+/** Whether the table reaches past the view before and after it, in the reading direction. */
+interface SidewaysRest {
+  readonly before: boolean;
+  readonly after: boolean;
+}
+
+const NO_REST: SidewaysRest = { before: false, after: false };
+
+/**
+ * Follows how much of the shown table lies sideways out of the scroll view:
+ * on each scroll and on each change of the view's size (a phone turned).
+ * The table's width is fixed by its columns, so its being shown is the only
+ * other change.
+ */
+function useSidewaysRest(scrollElement: HTMLElement | null, showing: boolean): SidewaysRest {
+  const [rest, setRest] = useState(NO_REST);
+  useEffect(() => {
+    if (!scrollElement || !showing) return;
+    const measure = () => {
+      // Right to left, the offset runs from 0 down to minus the overflow.
+      const offset = Math.abs(scrollElement.scrollLeft);
+      const overflow = scrollElement.scrollWidth - scrollElement.clientWidth;
+      // A pixel of slack: the offset may stop a fraction short of the end.
+      const before = offset > 1;
+      const after = overflow - offset > 1;
+      setRest((old) => (old.before === before && old.after === after ? old : { before, after }));
+    };
+    measure();
+    scrollElement.addEventListener('scroll', measure, { passive: true });
+    const resized = new ResizeObserver(measure);
+    resized.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [scrollElement, showing]);
+  return showing ? rest : NO_REST;
+}
+
 /** Every list asks for its first page of up to this many records, newest first, and nothing more. */
 export const RECORDS_PER_PAGE = 5000;
 
@@ -58,6 +97,7 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
   }, []);
 
   const showingTable = records.data !== undefined && !records.loading;
+  const rest = useSidewaysRest(scrollElement, showingTable);
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Closed at once: the spinner shows the request from here on.
     event.detail.complete();
@@ -72,6 +112,7 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
         scrollX={showingTable}
         scrollY={showingTable}
         data-testid="record-table-content"
+        data-sideways={[rest.before && 'before', rest.after && 'after'].filter(Boolean).join(' ')}
       >
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={!showingTable}>
           <IonRefresherContent />
@@ -86,6 +127,13 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
             />
           )}
         </DataView>
+        <div
+          slot="fixed"
+          className="record-table-shade"
+          data-testid="record-table-shade"
+          aria-hidden="true"
+          hidden={!rest.after}
+        />
       </IonContent>
     </IonPage>
   );
