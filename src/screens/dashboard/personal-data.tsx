@@ -12,6 +12,7 @@ import { BottomSheet } from '../../ui/bottom-sheet';
 import { DataView } from '../../ui/data-view';
 import { useServerData } from '../../ui/use-server-data';
 import { balanceNumberText } from '../../lib/number-format';
+import { timeOfDayText } from '../../lib/date-format';
 import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
 import { useCurrentLocale } from '../../ui/use-current-locale';
@@ -24,12 +25,22 @@ function nameText(name: string | undefined): string {
   return name === undefined || name.trim() === '' ? MISSING_NAME : name;
 }
 
+/** The figures of one good reply, with the time they came. */
+interface FetchedPersonalData {
+  readonly model: UserDataModel;
+  /** Milliseconds since the epoch at which the reply was read. */
+  readonly fetchedAt: number;
+}
+
 /**
- * The card itself: with a model its values, without one a placeholder in
- * place of each value, in the same frame so nothing moves when the data comes.
+ * The card itself: with the figures their values and under the balance when
+ * they were fetched, without them a placeholder in place of each value, in
+ * the same frame so nothing moves when the data comes.
  */
-function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge: () => void }) {
+function PersonalDataCard({ fetched, onCharge }: { fetched?: FetchedPersonalData; onCharge: () => void }) {
   const { t } = useTranslation();
+  const locale = useCurrentLocale();
+  const model = fetched?.model;
   const data = model?.data;
   const value = (text: ReactNode) => (model ? text : <LoadingText />);
   return (
@@ -57,6 +68,16 @@ function PersonalDataCard({ model, onCharge }: { model?: UserDataModel; onCharge
               </>,
             )}
           </span>
+          <span className="personal-data-updated" data-testid="figures-updated">
+            {fetched ? (
+              t('figures_updated_at', {
+                time: `\u2068${timeOfDayText(fetched.fetchedAt, locale)}\u2069`,
+              })
+            ) : (
+              // Holds the line's height while the figures load.
+              <span aria-hidden="true">{'\u00a0'}</span>
+            )}
+          </span>
         </div>
         <IonButton className="dashboard-button" onClick={onCharge} data-testid="charge-button">
           <IonIcon slot="start" icon={add} aria-hidden="true" />
@@ -81,11 +102,16 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
   const personal = useServerData({
     what: 'Personal data',
     request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
-    decode: decodePersonalData,
+    // Stamped as the reply is read: the time travels with the figures it belongs to, so a failed
+    // or pending fetch never claims it and the line can only say when the figures shown came.
+    decode: (body): FetchedPersonalData | undefined => {
+      const model = decodePersonalData(body);
+      return model && { model, fetchedAt: Date.now() };
+    },
     slot: 'getUserData',
-    onData: (model) => applyPersonalData(model, afterLoad),
+    onData: ({ model }) => applyPersonalData(model, afterLoad),
     // A subscriber who moves on before the reply still gets the tabs and cards it grants.
-    onDataAfterLeaving: (model) => applyPersonalData(model),
+    onDataAfterLeaving: ({ model }) => applyPersonalData(model),
   });
 
   // While a redemption is out the sheet stays, so its outcome is always shown.
@@ -107,7 +133,7 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
   return (
     <>
       <DataView source={personal} loading={<PersonalDataCard onCharge={openChargeCard} />}>
-        {(model) => <PersonalDataCard model={model} onCharge={openChargeCard} />}
+        {(fetched) => <PersonalDataCard fetched={fetched} onCharge={openChargeCard} />}
       </DataView>
       <BottomSheet
         isOpen={chargeOpen}
