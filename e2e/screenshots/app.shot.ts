@@ -225,6 +225,19 @@ for (const variant of VARIANTS) {
         await page.getByTestId(`more-card-${table}`).click();
         await expect(page.getByTestId(table).getByTestId('record-row').first()).toBeVisible();
         await shoot(page, `table-${table}`, variant);
+        if (table === 'invoices') {
+          // Halfway sideways: the first column in place, the others passing under it.
+          await page
+            .getByTestId(table)
+            .getByTestId('record-table-content')
+            .evaluate(async (content, rtl) => {
+              const view = content as HTMLIonContentElement;
+              const el = await view.getScrollElement();
+              const half = (el.scrollWidth - el.clientWidth) / 2;
+              await view.scrollToPoint(rtl ? -half : half, 0, 0);
+            }, variant.locale === 'ar');
+          await shoot(page, `table-${table}-scrolled`, variant);
+        }
         await page.getByTestId(`${table}-back`).click();
         await expect(page.getByTestId(table)).toHaveCount(0);
       }
