@@ -605,7 +605,7 @@ describe('in the browser, where the protected storage holds the whole account', 
     });
     await MainUserController.logout();
     await settled();
-    expect(updates).toEqual([['password', 'perm', 'userData']]);
+    expect(updates).toEqual([['password', 'perm', 'userData', 'figures']]);
     expect(inner.data.size).toBe(0);
     expect(Object.fromEntries(prefs.data)).toEqual(AFTER_LOGOUT);
     expect(await MainUserController.hasUSerDataModel()).toBe(false);
