@@ -243,17 +243,17 @@ test.describe('the Monthly / Daily switch of the usage tab', () => {
         await page.getByRole('button', { name: monthly, exact: true, pressed: true }).count(),
         await page.getByRole('button', { name: daily, exact: true, pressed: true }).count(),
       ];
-      /** The painted background of the button's face, and the page's primary colour. */
+      /** Whether the button's face is painted in the colour of the outlines (filled, not outlined). */
       const face = (button: Locator) =>
         button.evaluate((el) => {
           // The native button inside the toolkit's element is what the role names.
           const native = el.shadowRoot?.querySelector('.button-native') ?? el;
           const probe = document.createElement('span');
-          probe.style.color = 'var(--app-primary)';
+          probe.style.color = 'var(--app-accent-text)';
           document.body.append(probe);
-          const primary = getComputedStyle(probe).color;
+          const accent = getComputedStyle(probe).color;
           probe.remove();
-          return getComputedStyle(native).backgroundColor === primary;
+          return getComputedStyle(native).backgroundColor === accent;
         });
 
       await expect.poll(pressed).toEqual([1, 0]);
