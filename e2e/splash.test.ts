@@ -125,9 +125,12 @@ test.describe('a returning subscriber', () => {
         ],
       },
       {
+        // The account's last figures are kept, so the splash first offers them; declined, the
+        // login screen takes over as without them.
         name: 'the lookup gets no answer',
         fault: { server: 'online', path: 'code_quelm', kind: 'cut' } as const,
         texts: ['Could not connect to the server please try again'],
+        offersLastFigures: true,
       },
       {
         name: 'the sign-in answers with an HTTP error',
@@ -138,8 +141,16 @@ test.describe('a returning subscriber', () => {
     for (const c of cases) {
       test(c.name, async ({ page, openApp, peers }) => {
         await returningSubscriber(page, openApp, peers);
+        // Both cards read: the figures an offline start could offer are kept by now.
+        await expect(page.getByTestId('balance')).toBeVisible();
+        await expect(page.getByTestId('service-name')).toBeVisible();
         await peers.control.addFault(c.fault);
         await page.reload();
+        if ('offersLastFigures' in c) {
+          const offer = dialog(page, 'retry').getByRole('button', { name: 'Show last figures' });
+          await expect(offer).toBeVisible();
+          await page.keyboard.press('Escape');
+        }
         await expect(page.getByTestId('login')).toBeVisible();
         for (const text of c.texts) {
           await expect(page.locator('ion-modal:not(.overlay-hidden)').getByText(text)).toBeVisible();
