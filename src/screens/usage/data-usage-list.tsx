@@ -68,7 +68,12 @@ export function DataUsageList({ model, query }: { model: TrafficModel; query: Tr
           </li>
         ))}
       </ul>
-      <BottomSheet isOpen={open} onClose={() => setOpen(false)} testId="usage-details-sheet">
+      <BottomSheet
+        isOpen={open}
+        onClose={() => setOpen(false)}
+        testId="usage-details-sheet"
+        label={t('usage_details')}
+      >
         {details && <UsageDetailsView entry={details} />}
       </BottomSheet>
     </>

@@ -43,7 +43,7 @@ export function YearPickerSheet({
     return Array.from({ length: last - FIRST_YEAR + 1 }, (_, i) => last - i);
   }, []);
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testId="year-picker">
+    <BottomSheet isOpen={isOpen} onClose={onClose} testId="year-picker" label={t('choose_year')}>
       <h2 className="usage-picker-title">{t('choose_year')}</h2>
       <div className="usage-picker-grid" role="listbox" aria-label={t('choose_year')}>
         {years.map((year) => (
@@ -95,6 +95,7 @@ export function MonthPickerSheet({
       isOpen={isOpen}
       onClose={onClose}
       testId="month-picker"
+      label={t('choose_month')}
       onWillOpen={() => setShownYear(clampYear(selected.year))}
     >
       <h2 className="usage-picker-title">{t('choose_month')}</h2>
