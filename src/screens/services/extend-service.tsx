@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { extensionPuzzle } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import { DialogService } from '../../dialogs/dialog-service';
 import { FastSnackBar } from '../../dialogs/fast-snack-bar';
@@ -51,6 +51,21 @@ export function ExtensionTable({ details }: { details: ExtensionDetailsModel }) 
   );
 }
 
+/** The class of the packages' popover. */
+const CHOICE_POPOVER_CLASS = 'extension-choice-popover';
+
+/**
+ * The toolkit's popover puts its radio group inside a list and each radio in
+ * a list item: a list that holds a group and not items, and radios that are
+ * not the group's own. The list and the items are made plain boxes, so that
+ * the group holds its radios directly; nothing of the look or the taps changes.
+ */
+function flattenChoiceList(popover: Element): void {
+  for (const box of popover.querySelectorAll('ion-list, ion-radio-group > ion-item')) {
+    box.setAttribute('role', 'none');
+  }
+}
+
 /** The packages to choose from, or the word that there are none. */
 function ExtensionChoice({
   entries,
@@ -62,10 +77,25 @@ function ExtensionChoice({
   onPick: (id: number) => void;
 }) {
   const { t } = useTranslation();
+  useEffect(() => {
+    const onPresent = (event: Event) => {
+      if (event.target instanceof Element && event.target.classList.contains(CHOICE_POPOVER_CLASS)) {
+        flattenChoiceList(event.target);
+      }
+    };
+    // Before it shows, as soon as its content is in the page.
+    document.addEventListener('ionPopoverWillPresent', onPresent);
+    return () => document.removeEventListener('ionPopoverWillPresent', onPresent);
+  }, []);
   if (entries.length === 0) return <p data-testid="no-extensions">{t('no_extensions')}</p>;
   return (
     <IonSelect
       interface="popover"
+      interfaceOptions={{
+        cssClass: CHOICE_POPOVER_CLASS,
+        // The toolkit marks the popover modal without saying what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': t('select_the_new_extension') },
+      }}
       aria-label={t('select_the_new_extension')}
       placeholder={t('select_the_new_extension')}
       value={selected?.id}
