@@ -19,6 +19,16 @@ export interface BottomSheetProps {
 }
 
 /**
+ * The grab handle only shows that the sheet can be dragged. As a control it
+ * would be a 36 × 5 px target, named in English only, for what a swipe, a tap
+ * beside the sheet, back and Escape already do: it is kept out of the tab
+ * order (`handleBehavior="none"`) and out of the accessibility tree.
+ */
+function hideGrabHandle(modal: HTMLIonModalElement | null): void {
+  modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-hidden', 'true');
+}
+
+/**
  * A modal sheet that slides up from the bottom with a bounce, holding a page
  * with an empty title bar over its body. Swiping it down, a tap on the
  * backdrop and back close it.
@@ -53,10 +63,14 @@ export default function BottomSheetModal({
         onClose();
       }}
       onDidPresent={() => setShown(true)}
-      onWillPresent={onWillOpen}
+      onWillPresent={() => {
+        hideGrabHandle(modal.current);
+        onWillOpen?.();
+      }}
       {...(canDismiss && { canDismiss: () => Promise.resolve(canDismiss()) })}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      handleBehavior="none"
       className="dashboard-sheet"
       {...(label !== undefined && { 'aria-label': label })}
       data-testid={testId}
