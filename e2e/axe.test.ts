@@ -1,0 +1,169 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, closeAds, loginButton, seedPreferences, tapOutside } from './app-helpers';
+import { expect, test } from './fixtures';
+import { VARIANTS, variantName, variantPreferences } from './screenshots/shots';
+
+/** The page on top of the navigator. */
+const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
+const sheet = (page: Page, id: string): Locator => page.locator(`ion-modal[data-testid="${id}"]`);
+
+/**
+ * Rules left to other checks, each with its reason:
+ * - colour-contrast: axe reads the colours of Ionic's stacked layers (shadow
+ *   parts, translucent backdrops, the sheets' animated transforms) wrongly or
+ *   not at all; e2e/contrast.test.ts measures every text and surface of every
+ *   theme from the rendered colours instead.
+ */
+const RULES_ELSEWHERE = ['color-contrast'];
+
+/**
+ * The serious and critical findings of axe on what the subscriber sees now:
+ * the page on top and any overlay over it (the pages beneath are inert).
+ */
+async function findings(page: Page, screen: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include('.nav-page:not([inert])')
+    .include('ion-modal:not(.overlay-hidden)')
+    .include('ion-popover:not(.overlay-hidden)')
+    .disableRules(RULES_ELSEWHERE)
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${screen}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** Waits until the overlay has come in: open, and its enter animation (in its shadow root) finished. */
+async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay).toHaveClass(/show-modal/);
+  await overlay.evaluate((el) =>
+    Promise.all(
+      el
+        .shadowRoot!.getAnimations()
+        // The sheet's drag gesture keeps a paused animation of its own, which never ends.
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Waits until the sheet has come in, then closes it with Escape and waits until it has gone. */
+async function closeSheet(page: Page, shown: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(shown).not.toHaveClass(/show-modal/);
+}
+
+for (const variant of VARIANTS) {
+  test(`${variantName(variant)}: every screen and sheet without a serious finding`, async ({
+    page,
+    openApp,
+    openSignedIn,
+  }) => {
+    test.setTimeout(180_000);
+    // Each screen on its own, the walk going on past a finding, so one run names them all.
+    const check = async (screen: string) => expect.soft(await findings(page, screen)).toEqual([]);
+    const { locale } = variant;
+    const prefs = variantPreferences(variant);
+    await seedPreferences(page, prefs);
+
+    await openApp(page);
+    await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+    await check('welcome');
+    await loginButton(page).click();
+    await expect(page.getByTestId('login')).toBeVisible();
+    await check('login');
+
+    await openSignedIn(page, DEMO, { locale });
+    await expect(page.getByTestId('balance')).toBeVisible();
+    await expect(page.getByTestId('service-name')).toBeVisible();
+    await closeAds(page, 0);
+    await check('dashboard');
+
+    await page.getByTestId('charge-button').click();
+    await presented(sheet(page, 'charge-sheet'));
+    await check('recharge sheet');
+    await closeSheet(page, sheet(page, 'charge-sheet'));
+
+    await page.getByTestId('manage-service-button').click();
+    await presented(sheet(page, 'user-services-sheet'));
+    await check('services sheet');
+    for (const [entry, id] of [
+      ['activateService', 'activate-service'],
+      ['extendService', 'extend-service'],
+      ['changeService', 'change-service'],
+    ] as const) {
+      if (entry !== 'activateService') {
+        await page.getByTestId('manage-service-button').click();
+        await presented(sheet(page, 'user-services-sheet'));
+      }
+      await page.getByTestId(`user-services-${entry}`).click();
+      await expect(top(page).getByTestId(id)).toBeVisible();
+      await expect(top(page).locator('ion-spinner')).toHaveCount(0);
+      await check(id);
+      if (entry === 'extendService') {
+        await top(page).getByTestId('extension-select').click();
+        const popover = page.locator('ion-popover:not(.overlay-hidden)');
+        await expect(popover.locator('ion-item').first()).toBeVisible();
+        await check('extension choice');
+        await popover.locator('ion-item').first().click();
+        await expect(popover).toHaveCount(0);
+        await expect(top(page).getByTestId('extension-table')).toBeVisible();
+        await check('extension details');
+      }
+      await top(page).getByTestId(`${id}-back`).click();
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    }
+
+    await page.getByTestId('home-tab-0').click();
+    await expect(page.getByTestId('personal-table')).toBeVisible();
+    await expect(page.getByTestId('loading-rectangle')).toHaveCount(0);
+    await check('profile');
+
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('usage-entry')).toHaveCount(12);
+    await check('usage');
+    await page.getByTestId('usage-date-monthly').click();
+    await presented(sheet(page, 'year-picker'));
+    await check('year picker');
+    await closeSheet(page, sheet(page, 'year-picker'));
+    await page.getByTestId('usage-date-daily').click();
+    await presented(sheet(page, 'month-picker'));
+    await check('month picker');
+    await closeSheet(page, sheet(page, 'month-picker'));
+    await page.getByTestId('usage-entry').first().click();
+    await presented(sheet(page, 'usage-details-sheet'));
+    await check('usage details');
+    await tapOutside(page);
+    await expect(sheet(page, 'usage-details-sheet')).not.toHaveClass(/show-modal/);
+
+    await page.getByTestId('home-tab-3').click();
+    await expect(page.getByTestId('tab-page-more')).toBeVisible();
+    await check('more');
+    for (const table of ['invoices', 'payments', 'journals', 'sessions']) {
+      await page.getByTestId(`more-card-${table}`).click();
+      await expect(top(page).getByTestId(table)).toBeVisible();
+      await expect(top(page).getByTestId('record-row').first()).toBeVisible();
+      await check(table);
+      await top(page)
+        .getByRole('button', { name: locale === 'en' ? 'Back' : 'رجوع' })
+        .click();
+      await expect(top(page).getByTestId('tab-page-more')).toBeVisible();
+    }
+
+    await page.getByTestId('home-tab-1').click();
+    await page.getByTestId('tool-bar-settings').click();
+    await expect(top(page).getByTestId('settings-page')).toBeVisible();
+    await check('settings');
+    await top(page)
+      .getByRole('button', { name: locale === 'en' ? 'Back' : 'رجوع' })
+      .click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+
+    await page.getByTestId('tool-bar-inbox').click();
+    await expect(top(page).getByTestId('inbox-item').first()).toBeVisible();
+    await check('inbox');
+    await top(page).getByTestId('inbox-item').first().click();
+    await expect(top(page).getByTestId('inbox-message-title')).toBeVisible();
+    await check('inbox message');
+  });
+}
