@@ -185,7 +185,7 @@ test.describe('the top bar without its logo', () => {
       await openSignedInDashboard(page, openSignedIn, DEMO);
       await expect.poll(async () => (await peers.control.requests({ path: LOGO })).length).toBeGreaterThan(0);
       await expect(logo(page).locator('img')).toHaveCount(0);
-      await expect(fallback(page)).toHaveText('D');
+      await expect(fallback(page)).toHaveText('a');
       await expect(page.getByRole('img', { name: 'Demo Fiber' })).toBeVisible();
       const colours = await fallback(page).evaluate((el) => {
         const style = getComputedStyle(el);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, logoLetter, parseCount, showsBadge } from './tool-bar';
+import { badgeText, parseCount, showsBadge } from './tool-bar';
 
 describe('the inbox badge', () => {
   it.each([
@@ -27,23 +27,5 @@ describe('the inbox badge', () => {
     ['9'.repeat(400), '99+'],
   ])('count %j reads %j on the badge', (text, shown) => {
     expect(badgeText(text)).toBe(shown);
-  });
-});
-
-describe('the letter in place of the logo', () => {
-  it.each([
-    ['Demo Fiber', 'D'],
-    ['demo fiber', 'D'],
-    ['  (Nile) Net', 'N'],
-    ['3G Plus', '3'],
-    ['النيل نت', 'ا'],
-    ['\u202eEvil', 'E'],
-    ['', 'a'],
-    ['  ', 'a'],
-    ['***', 'a'],
-    [null, 'a'],
-    [undefined, 'a'],
-  ])('network name %j shows %j', (name, letter) => {
-    expect(logoLetter(name)).toBe(letter);
   });
 });

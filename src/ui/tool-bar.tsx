@@ -46,23 +46,13 @@ function openInbox(reloadInbox: ReloadOperation): void {
   Pages.push('inbox', { onOpen: reloadInbox });
 }
 
-/** The letter that stands for a network without a name. */
-const NAMELESS_LETTER = 'a';
-
-/**
- * The letter that stands in for the logo: the first letter or digit of the
- * network's name, in capitals where the script has them; "a" when the name
- * has none.
- */
-export function logoLetter(networkName: string | null | undefined): string {
-  const first = /[\p{L}\p{N}]/u.exec(networkName ?? '')?.[0];
-  return first === undefined ? NAMELESS_LETTER : first.toLocaleUpperCase();
-}
+/** The one-letter text that stands in for the network's logo. */
+const LOGO_LETTER = 'a';
 
 /**
  * The network's logo from the billing server. While it loads, and when the
- * network has none or it cannot be shown, the first letter of the network's
- * name on the primary colour stands in its place.
+ * network has none or it cannot be shown, the letter "a" on the primary
+ * colour stands in its place.
  */
 function Logo() {
   const { t } = useTranslation();
@@ -87,7 +77,7 @@ function Logo() {
           aria-label={name || t('network_logo')}
           data-testid="tool-bar-logo-fallback"
         >
-          <span aria-hidden="true">{logoLetter(name)}</span>
+          <span aria-hidden="true">{LOGO_LETTER}</span>
         </span>
       )}
       {shown && !failed && (
