@@ -9,7 +9,6 @@ const SERVICE = 'user/api/index.php/api/service';
 
 const ring = (page: Page): Locator => page.getByTestId('traffic-ring');
 const notice = (page: Page): Locator => page.getByTestId('traffic-used-up');
-const wayOn = (page: Page): Locator => page.getByTestId('used-up-way-on');
 
 /**
  * The ring's progress as drawn once its fill has run in: the dash of its
@@ -112,14 +111,6 @@ test.describe('traffic used up on the dashboard', () => {
     expect(drawn.dash).toBe('30px, 100px');
     expect(drawn.colour).not.toBe(await expiredColour(page));
   });
-
-  test('traffic left: no words and no way on', async ({ page, openSignedIn }) => {
-    await openSignedInDashboard(page, openSignedIn, DEMO);
-    await expect(page.getByTestId('traffic-percent')).toHaveText('30.0%');
-    await expect(page.getByTestId('service-status')).toHaveText('Active');
-    await expect(notice(page)).toHaveCount(0);
-    await expect(wayOn(page)).toHaveCount(0);
-  });
 });
 
 test.describe('the service status and its placeholder', () => {
@@ -149,6 +140,9 @@ test.describe('the service status and its placeholder', () => {
       release();
       await expect(page.getByTestId('service-status')).toHaveText(locale === 'en' ? 'Active' : 'فعّال');
       const [slotAfter, titlesAfter, status] = await boxes();
+      // 3 of 10 GB: nothing is used up, nothing to say about it.
+      await expect(page.getByTestId('traffic-percent')).toHaveText('30.0%');
+      await expect(notice(page)).toHaveCount(0);
 
       for (const [before, after] of [
         [slotBefore!, slotAfter!],
