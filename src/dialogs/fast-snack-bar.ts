@@ -10,13 +10,19 @@ const SNACK_BAR_MS = 4000;
 /** The snack bar on screen, replaced by the next one as Material shows one at a time. */
 let current: HTMLIonToastElement | null = null;
 
+/**
+ * The id of the bar at the bottom of the screen (a tab bar) that snack bars
+ * naming none sit above, while it is in the page; null when there is none.
+ */
+let defaultAbove: string | null = null;
+
 /** A short message at the bottom of the screen, text centred. */
 export interface SnackBarOptions {
   /** A button with this label that only closes the snack bar. */
   dismissLabel?: string;
   /** Extra CSS classes of the snack bar. */
   cssClass?: string;
-  /** The id of an element at the bottom (a tab bar) that the snack bar sits above. */
+  /** The id of an element at the bottom (a tab bar) that the snack bar sits above; by default the one set by `sitAbove`. */
   above?: string;
 }
 
@@ -31,13 +37,15 @@ export class FastSnackBar {
   async show(): Promise<void> {
     defineToast();
     const previous = current;
+    const above =
+      this.options.above ?? (defaultAbove && document.getElementById(defaultAbove) ? defaultAbove : null);
     const toast = await toastController.create({
       message: this.text,
       duration: SNACK_BAR_MS,
       position: 'bottom',
       cssClass: ['fast-snack-bar', ...(this.options.cssClass ? [this.options.cssClass] : [])],
       swipeGesture: 'vertical',
-      ...(this.options.above && { positionAnchor: this.options.above }),
+      ...(above && { positionAnchor: above }),
       ...(this.options.dismissLabel && { buttons: [{ text: this.options.dismissLabel, role: 'cancel' }] }),
     });
     current = toast;
@@ -45,6 +53,17 @@ export class FastSnackBar {
     await toast.present();
     await toast.onDidDismiss();
     if (current === toast) current = null;
+  }
+
+  /**
+   * Every snack bar from now on sits above the element with this id while it
+   * is in the page, so that it covers no bar at the bottom; returns the undo.
+   */
+  static sitAbove(id: string): () => void {
+    defaultAbove = id;
+    return () => {
+      if (defaultAbove === id) defaultAbove = null;
+    };
   }
 
   static show(context: ScreenContext, text: string, options: SnackBarOptions = {}): Promise<void> {

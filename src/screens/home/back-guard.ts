@@ -9,7 +9,7 @@ import { log } from '../../lib/log';
 /** The home screen's tab bar, above which its snack bar sits. */
 export const HOME_TAB_BAR_ID = 'home-tab-bar';
 
-/** The class of the exit snack bar, for which the home screen makes room. */
+/** The class of the exit snack bar. */
 export const EXIT_SNACK_BAR_CLASS = 'home-exit-snack-bar';
 
 /** The space Ionic leaves between a snack bar and the element it sits above (Material mode). */
@@ -85,40 +85,63 @@ export function useBackPressGuard(active: boolean): void {
 }
 
 /**
- * The height the home screen keeps free above its tab bar while the exit
- * snack bar is shown (0 otherwise), so that the snack bar sits in a room of
- * its own and covers none of the page: the scrolling content ends above it,
- * and everything in it can still be scrolled to and pressed. Measured on the
- * shown snack bar, so a text that wraps gets the room it takes.
+ * The height the home screen keeps free above its tab bar while a snack bar
+ * sits there (0 otherwise), so that the snack bar, the exit guard's or any
+ * other, is in a room of its own and covers none of the page: the scrolling
+ * content ends above it, and everything in it can still be scrolled to and
+ * pressed. While the home screen is mounted every snack bar sits above its
+ * tab bar. Measured on the shown snack bar, so a text that wraps gets the
+ * room it takes.
  */
-export function useExitSnackBarRoom(): number {
+export function useSnackBarRoom(): number {
   const [room, setRoom] = useState(0);
+  useEffect(() => FastSnackBar.sitAbove(HOME_TAB_BAR_ID), []);
   useEffect(() => {
     // Several may overlap for a moment: a new one appears while the last one leaves.
     const shown = new Map<HTMLElement, number>();
     const update = () => setRoom(Math.max(0, ...shown.values()));
-    const exitSnackBar = (event: Event): HTMLElement | null =>
-      event.target instanceof HTMLElement && event.target.classList.contains(EXIT_SNACK_BAR_CLASS)
-        ? event.target
+    const aboveTabBar = (event: Event): HTMLIonToastElement | null =>
+      event.target instanceof HTMLElement &&
+      event.target.tagName === 'ION-TOAST' &&
+      (event.target as HTMLIonToastElement).positionAnchor === HOME_TAB_BAR_ID
+        ? (event.target as HTMLIonToastElement)
         : null;
-    const measure = (event: Event) => {
-      const toast = exitSnackBar(event);
-      if (!toast) return;
+    const measure = (toast: HTMLIonToastElement): boolean => {
       const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
       const height = wrapper instanceof HTMLElement ? wrapper.offsetHeight : 0;
-      if (height > 0) shown.set(toast, height + 2 * SNACK_BAR_GAP_PX);
-      update();
+      if (height > 0) {
+        shown.set(toast, height + 2 * SNACK_BAR_GAP_PX);
+        update();
+      }
+      return height > 0;
+    };
+    let frame = 0;
+    const willPresent = (event: Event) => {
+      const toast = aboveTabBar(event);
+      if (!toast) return;
+      // It is laid out from its entrance's first frame on: the room is made then, not once it is in.
+      const next = (tries: number) => {
+        frame = requestAnimationFrame(() => {
+          if (!measure(toast) && tries > 0 && toast.isConnected) next(tries - 1);
+        });
+      };
+      next(10);
+    };
+    const didPresent = (event: Event) => {
+      const toast = aboveTabBar(event);
+      if (toast) measure(toast);
     };
     const release = (event: Event) => {
-      const toast = exitSnackBar(event);
+      const toast = aboveTabBar(event);
       if (toast && shown.delete(toast)) update();
     };
-    document.addEventListener('ionToastWillPresent', measure);
-    document.addEventListener('ionToastDidPresent', measure);
+    document.addEventListener('ionToastWillPresent', willPresent);
+    document.addEventListener('ionToastDidPresent', didPresent);
     document.addEventListener('ionToastWillDismiss', release);
     return () => {
-      document.removeEventListener('ionToastWillPresent', measure);
-      document.removeEventListener('ionToastDidPresent', measure);
+      cancelAnimationFrame(frame);
+      document.removeEventListener('ionToastWillPresent', willPresent);
+      document.removeEventListener('ionToastDidPresent', didPresent);
       document.removeEventListener('ionToastWillDismiss', release);
     };
   }, []);

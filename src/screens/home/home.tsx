@@ -14,7 +14,7 @@ import { UpdateChecker } from '../../services/update-checker';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/placeholders';
 import { IonLabel } from '../../ui/toolkit';
-import { HOME_TAB_BAR_ID, useBackPressGuard, useExitSnackBarRoom } from './back-guard';
+import { HOME_TAB_BAR_ID, useBackPressGuard, useSnackBarRoom } from './back-guard';
 import { DASHBOARD_TAB, NavData } from './nav-data';
 import { OfflineBanner } from './offline-banner';
 import './home.css';
@@ -91,7 +91,7 @@ export function Home() {
   const [offline] = useState(() => OfflineMode.figures);
 
   useBackPressGuard(route.isCurrent);
-  const snackBarRoom = useExitSnackBarRoom();
+  const snackBarRoom = useSnackBarRoom();
 
   // The pull-down refresher is no part of the first frame: it comes once the
   // cards have been painted and the page is idle, so it holds up neither
