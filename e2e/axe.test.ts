@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, closeAds, loginButton, seedPreferences, tapOutside } from './app-helpers';
+import {
+  DEMO,
+  closeAds,
+  loginButton,
+  openSignedInDashboard,
+  seedPreferences,
+  tapOutside,
+} from './app-helpers';
+import { cardField, chargeButton, chargeSheet, openChargeSheet } from './charge-helpers';
 import { expect, test } from './fixtures';
 import { VARIANTS, variantName, variantPreferences } from './screenshots/shots';
 
@@ -167,3 +175,31 @@ for (const variant of VARIANTS) {
     await check('inbox message');
   });
 }
+
+test('a snack bar on the home screen sits above the tab bar, and the content ends above it', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openSignedInDashboard(page, openSignedIn, DEMO);
+  await openChargeSheet(page);
+  await cardField(page).fill('582046193770');
+  await chargeButton(page).click();
+  const bar = page.locator('ion-toast.fast-snack-bar:not(.overlay-hidden) .toast-wrapper');
+  await expect(bar).toBeVisible();
+  await expect(chargeSheet(page)).not.toHaveClass(/show-modal/);
+  // Its entrance has ended: the box no longer moves.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await bar.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const snack = (await bar.boundingBox())!;
+  const content = (await page.getByTestId('home-content').boundingBox())!;
+  const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+  expect(snack.y + snack.height, 'the snack bar ends above the tab bar').toBeLessThanOrEqual(tabBar.y);
+  expect(content.y + content.height, 'the content ends above the snack bar').toBeLessThanOrEqual(snack.y);
+});

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { seedPreferences } from './app-helpers';
+import { DEMO, openSignedInDashboard, seedPreferences } from './app-helpers';
 import { expect, openInHarness as open, test } from './harness-fixtures';
 
 /** The smallest box a finger hits reliably, in CSS pixels. */
@@ -71,5 +71,93 @@ test.describe('sign-in screen', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
     await expect(page).toHaveTitle('Self Care');
+  });
+});
+
+test.describe('sheets and the extension choice', () => {
+  /** What a finger presses: every control the accessibility tree shows, shadow roots included. */
+  const ROLES = ['button', 'link', 'option', 'radio', 'textbox', 'checkbox'] as const;
+
+  async function expectControlsTargets(scope: Locator, name: string): Promise<void> {
+    let count = 0;
+    for (const role of ROLES) {
+      for (const control of await scope.getByRole(role).all()) {
+        if (!(await control.isVisible())) continue;
+        const label = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
+        await expectTarget(control, `${name}: ${role} "${label.trim()}"`);
+        count++;
+      }
+    }
+    expect(count, `${name} has controls`).toBeGreaterThan(0);
+  }
+
+  const sheet = (page: Page, id: string) => page.locator(`ion-modal[data-testid="${id}"]`);
+
+  /** Waits until the overlay's entrance has ended (it scales the controls while it runs). */
+  const entered = (overlay: Locator) =>
+    overlay.evaluate((el) =>
+      Promise.all(
+        el
+          .shadowRoot!.getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+
+  /** Waits until the sheet has come in: the toolkit marks it shown, and its entrance has ended. */
+  async function presented(shown: Locator): Promise<void> {
+    await expect(shown).toHaveClass(/show-modal/);
+    await entered(shown);
+  }
+
+  test('every control of the recharge, services, picker and usage details sheets is finger-sized', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedInDashboard(page, openSignedIn, DEMO);
+    const sheets: [string, string, () => Promise<void>][] = [
+      ['charge-sheet', 'recharge', () => page.getByTestId('charge-button').click()],
+      ['user-services-sheet', 'services', () => page.getByTestId('manage-service-button').click()],
+    ];
+    for (const [id, name, open] of sheets) {
+      await open();
+      await presented(sheet(page, id));
+      await expectControlsTargets(sheet(page, id), name);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page, id)).not.toHaveClass(/show-modal/);
+    }
+
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('usage-entry')).toHaveCount(12);
+    const usageSheets: [string, string, () => Promise<void>][] = [
+      ['year-picker', 'year picker', () => page.getByTestId('usage-date-monthly').click()],
+      ['month-picker', 'month picker', () => page.getByTestId('usage-date-daily').click()],
+      ['usage-details-sheet', 'usage details', () => page.getByTestId('usage-entry').first().click()],
+    ];
+    for (const [id, name, open] of usageSheets) {
+      await open();
+      await presented(sheet(page, id));
+      // The details hold no control of their own: the sheet itself is measured for what it shows.
+      if (id === 'usage-details-sheet') {
+        await expect(sheet(page, id).getByRole('button')).toHaveCount(0);
+      } else {
+        await expectControlsTargets(sheet(page, id), name);
+      }
+      await page.keyboard.press('Escape');
+      await expect(sheet(page, id)).not.toHaveClass(/show-modal/);
+    }
+  });
+
+  test('the extension choice and its entries are finger-sized', async ({ page, openSignedIn }) => {
+    await openSignedInDashboard(page, openSignedIn, DEMO);
+    await page.getByTestId('manage-service-button').click();
+    await page.getByTestId('user-services-extendService').click();
+    const select = page.getByTestId('extension-select');
+    await expectTarget(select, 'extension choice');
+    await select.click();
+    const popover = page.locator('ion-popover:not(.overlay-hidden)');
+    await expect(popover.getByRole('radio').first()).toBeVisible();
+    await entered(popover);
+    await expectControlsTargets(popover, 'extension popover');
   });
 });
