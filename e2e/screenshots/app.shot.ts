@@ -296,5 +296,21 @@ for (const variant of VARIANTS) {
         await shoot(page, screen, variant);
       });
     }
+
+    test('dashboard-traffic-used-up without the extension: the recharge as its way on', async ({
+      page,
+      openApp,
+      peers,
+    }) => {
+      await peers.control.patchAccount(TRAFFIC_USED_UP.username, {
+        permissions: ['prm_ucp_billing', 'prm_ucp_change_password', 'prm_ucp_change_profile'],
+      });
+      await welcome(page, openApp);
+      await dashboard(page, TRAFFIC_USED_UP, 2);
+      await closeAds(page, 2);
+      await page.getByTestId('service-data').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('traffic-used-up')).toBeInViewport();
+      await shoot(page, 'dashboard-traffic-used-up-recharge', variant);
+    });
   });
 }
