@@ -51,9 +51,11 @@ export class Api {
   static async getWithToken(path: string): Promise<ApiResponse> {
     const offline = OfflineMode.answer(path, { stored: true });
     if (offline) return offline;
-    const response =
-      (await RequestMemory.takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '')) ??
-      (await withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined)));
+    // Sent before this function first waits: a caller may count on the request being out.
+    const pending =
+      RequestMemory.takeAhead(resolveUrl(undefined, path), ApiUtils.TOKEN ?? '') ??
+      withToken((headers) => send('GET', resolveUrl(undefined, path), headers, undefined));
+    const response = await pending;
     // The figures of the account still signed in, for a start without a connection.
     if (response.status === 200 && response.sentToken === ApiUtils.TOKEN) {
       const site = ApiUtils.CODE_MODEL;
