@@ -99,6 +99,15 @@ async function expectLogged(lines: Printed, line: string): Promise<number> {
 }
 
 /** Everything the app keeps: its preferences, and the cached record, the permissions and the account. */
+/**
+ * The last figures without their time: each good reply of the other card writes them again (the
+ * same bodies, a later time). A fault must leave the bodies as they were.
+ */
+function withoutSaveTime(text: string): string {
+  const { savedAt: _time, ...rest } = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
 async function storedState(page: Page): Promise<Record<string, string | null>> {
   const preferences = await page.evaluate(() => {
     const entries: Record<string, string | null> = {};
@@ -110,7 +119,7 @@ async function storedState(page: Page): Promise<Record<string, string | null>> {
   });
   const entries = Object.entries(await protectedEntries(page)).map(([key, value]) => [
     `protected ${key}`,
-    value,
+    key === 'figures' ? withoutSaveTime(value) : value,
   ]);
   return { ...preferences, ...Object.fromEntries(entries) };
 }
