@@ -10,6 +10,7 @@ import {
   snackBar,
   usernameField,
 } from './app-helpers';
+import { cardField, chargeSheet, openChargeSheet } from './charge-helpers';
 import { expect, seedPreferences, test, type Account, type TestFixtures } from './fixtures';
 
 const API = 'user/api/index.php/api/';
@@ -17,6 +18,7 @@ const LOGIN = `${API}auth/login`;
 const USER = `${API}user`;
 const LOGO = `${API}resources/logo`;
 const TRAFFIC = `${API}traffic`;
+const REDEEM = `${API}redeem`;
 
 type OpenSignedIn = TestFixtures['openSignedIn'];
 
@@ -166,6 +168,27 @@ test.describe('Enter in a one-field dialog is its "ok"', () => {
       { key: 'password', value: 'Fresh#2025', current_password: OTHER_DEMO.password },
     ]);
   });
+});
+
+test('Enter in the card number charges the card once, as the charge button does', async ({
+  page,
+  openSignedIn,
+  peers,
+}) => {
+  await openSignedInDashboard(page, openSignedIn, DEMO);
+  await openChargeSheet(page);
+  await peers.control.clearRequests();
+  // Empty: refused as the button refuses it, nothing sent.
+  await cardField(page).press('Enter');
+  await expect(snackBar(page, 'Enter the card number')).toBeVisible();
+  await cardField(page).fill('739104628153');
+  // Twice at once, as a key pressed twice: the second finds the redemption out and does nothing.
+  await cardField(page).press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(chargeSheet(page)).not.toHaveClass(/show-modal/);
+  await expect(page.getByTestId('balance')).toHaveText('1600.0 EGP');
+  const redeemed = await peers.control.requests({ path: REDEEM, method: 'POST' });
+  expect(redeemed.map((r) => r.payload)).toEqual([{ pin: '739104628153' }]);
 });
 
 test.describe('the top bar without its logo', () => {

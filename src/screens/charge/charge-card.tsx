@@ -46,7 +46,16 @@ interface RedeemReply {
  * The card number field. The keyboard shows digits, but the value is any
  * text, exactly as typed or pasted: card numbers are sent as they stand.
  */
-function CardNumberField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+function CardNumberField({
+  value,
+  onChange,
+  onEnter,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  /** The keyboard's "go": the charge button's action, or nothing while that button is not shown. */
+  onEnter: (() => void) | undefined;
+}) {
   const { t } = useTranslation();
   return (
     <RoundedField
@@ -57,6 +66,8 @@ function CardNumberField({ value, onChange }: { value: string; onChange: (value:
       onChange={onChange}
       inputMode="numeric"
       autoComplete="off"
+      enterKeyHint="go"
+      onEnter={onEnter}
       testId="card-number"
     />
   );
@@ -80,7 +91,7 @@ export function ChargeCard(props: ChargeCardProps) {
   if (useSheetShown()) return <ChargeForm {...props} />;
   return (
     <div className="charge-card" data-testid="charge-card">
-      <CardNumberField value="" onChange={() => {}} />
+      <CardNumberField value="" onChange={() => {}} onEnter={undefined} />
       <div className="charge-gap-20" />
       <LoadingRectangle />
       <div className="charge-gap-30" />
@@ -266,7 +277,7 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   const busy = redeem.loading || recheck.loading || user.loading || phoneBusy;
   return (
     <div className="charge-card" data-testid="charge-card">
-      <CardNumberField value={cardNumber} onChange={setCardNumber} />
+      <CardNumberField value={cardNumber} onChange={setCardNumber} onEnter={busy ? undefined : charge} />
       <div className="charge-gap-20" />
       {/* Whatever became of the user data, the buttons come once nothing is out. */}
       <DataView busy={busy} loading={<LoadingRectangle />}>
