@@ -10,54 +10,44 @@ import {
 } from './app-helpers';
 import { cardField, chargeButton, chargeSheet, openChargeSheet } from './charge-helpers';
 import { expect, test } from './fixtures';
-import { VARIANTS, variantName, variantPreferences } from './screenshots/shots';
+import { VARIANTS, settle, variantName, variantPreferences } from './screenshots/shots';
 
 /** The page on top of the navigator. */
 const top = (page: Page): Locator => page.locator('.nav-page:not([inert])');
 const sheet = (page: Page, id: string): Locator => page.locator(`ion-modal[data-testid="${id}"]`);
 
 /**
- * Rules left to other checks, each with its reason:
- * - colour-contrast: axe reads the colours of Ionic's stacked layers (shadow
- *   parts, translucent backdrops, the sheets' animated transforms) wrongly or
- *   not at all; e2e/contrast.test.ts measures every text and surface of every
- *   theme from the rendered colours instead.
- */
-const RULES_ELSEWHERE = ['color-contrast'];
-
-/**
  * The serious and critical findings of axe on what the subscriber sees now:
  * the page on top and any overlay over it (the pages beneath are inert).
  */
 async function findings(page: Page, screen: string): Promise<string[]> {
+  // Every rule, colour contrast too: read once nothing moves, since mid-entrance a card fading in
+  // has the contrast of its half-way opacity.
+  await settle(page);
   const { violations } = await new AxeBuilder({ page })
     .include('.nav-page:not([inert])')
     .include('ion-modal:not(.overlay-hidden)')
     .include('ion-popover:not(.overlay-hidden)')
-    .disableRules(RULES_ELSEWHERE)
     .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${screen}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
-/** Waits until the overlay has come in: open, and its enter animation (in its shadow root) finished. */
+/** Waits until the sheet has come in: the toolkit marks it shown, and nothing moves any more. */
 async function presented(overlay: Locator): Promise<void> {
   await expect(overlay).toHaveClass(/show-modal/);
-  await overlay.evaluate((el) =>
-    Promise.all(
-      el
-        .shadowRoot!.getAnimations()
-        // The sheet's drag gesture keeps a paused animation of its own, which never ends.
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await settle(overlay.page());
 }
 
-/** Waits until the sheet has come in, then closes it with Escape and waits until it has gone. */
-async function closeSheet(page: Page, shown: Locator): Promise<void> {
-  await page.keyboard.press('Escape');
+/**
+ * Closes the sheet without its grab handle, which is no control: by Escape,
+ * by the back button or by a tap beside it; waits until it has gone.
+ */
+async function closeSheet(page: Page, shown: Locator, how: 'escape' | 'back' | 'tap outside'): Promise<void> {
+  if (how === 'escape') await page.keyboard.press('Escape');
+  else if (how === 'back') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  else await tapOutside(page);
   await expect(shown).not.toHaveClass(/show-modal/);
 }
 
@@ -90,20 +80,19 @@ for (const variant of VARIANTS) {
     await page.getByTestId('charge-button').click();
     await presented(sheet(page, 'charge-sheet'));
     await check('recharge sheet');
-    await closeSheet(page, sheet(page, 'charge-sheet'));
+    await closeSheet(page, sheet(page, 'charge-sheet'), 'tap outside');
 
     await page.getByTestId('manage-service-button').click();
     await presented(sheet(page, 'user-services-sheet'));
     await check('services sheet');
+    await closeSheet(page, sheet(page, 'user-services-sheet'), 'back');
     for (const [entry, id] of [
       ['activateService', 'activate-service'],
       ['extendService', 'extend-service'],
       ['changeService', 'change-service'],
     ] as const) {
-      if (entry !== 'activateService') {
-        await page.getByTestId('manage-service-button').click();
-        await presented(sheet(page, 'user-services-sheet'));
-      }
+      await page.getByTestId('manage-service-button').click();
+      await presented(sheet(page, 'user-services-sheet'));
       await page.getByTestId(`user-services-${entry}`).click();
       await expect(top(page).getByTestId(id)).toBeVisible();
       await expect(top(page).locator('ion-spinner')).toHaveCount(0);
@@ -133,16 +122,15 @@ for (const variant of VARIANTS) {
     await page.getByTestId('usage-date-monthly').click();
     await presented(sheet(page, 'year-picker'));
     await check('year picker');
-    await closeSheet(page, sheet(page, 'year-picker'));
+    await closeSheet(page, sheet(page, 'year-picker'), 'escape');
     await page.getByTestId('usage-date-daily').click();
     await presented(sheet(page, 'month-picker'));
     await check('month picker');
-    await closeSheet(page, sheet(page, 'month-picker'));
+    await closeSheet(page, sheet(page, 'month-picker'), 'back');
     await page.getByTestId('usage-entry').first().click();
     await presented(sheet(page, 'usage-details-sheet'));
     await check('usage details');
-    await tapOutside(page);
-    await expect(sheet(page, 'usage-details-sheet')).not.toHaveClass(/show-modal/);
+    await closeSheet(page, sheet(page, 'usage-details-sheet'), 'tap outside');
 
     await page.getByTestId('home-tab-3').click();
     await expect(page.getByTestId('tab-page-more')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, openSignedInDashboard, seedPreferences } from './app-helpers';
 import { expect, openInHarness as open, test } from './harness-fixtures';
+import { settle } from './screenshots/shots';
 
 /** The smallest box a finger hits reliably, in CSS pixels. */
 const TARGET = 48;
@@ -93,21 +94,11 @@ test.describe('sheets and the extension choice', () => {
 
   const sheet = (page: Page, id: string) => page.locator(`ion-modal[data-testid="${id}"]`);
 
-  /** Waits until the overlay's entrance has ended (it scales the controls while it runs). */
-  const entered = (overlay: Locator) =>
-    overlay.evaluate((el) =>
-      Promise.all(
-        el
-          .shadowRoot!.getAnimations()
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
-
   /** Waits until the sheet has come in: the toolkit marks it shown, and its entrance has ended. */
   async function presented(shown: Locator): Promise<void> {
     await expect(shown).toHaveClass(/show-modal/);
-    await entered(shown);
+    // Its entrance scales what it holds.
+    await settle(shown.page());
   }
 
   test('every control of the recharge, services, picker and usage details sheets is finger-sized', async ({
@@ -157,7 +148,7 @@ test.describe('sheets and the extension choice', () => {
     await select.click();
     const popover = page.locator('ion-popover:not(.overlay-hidden)');
     await expect(popover.getByRole('radio').first()).toBeVisible();
-    await entered(popover);
+    await settle(page);
     await expectControlsTargets(popover, 'extension popover');
   });
 });
