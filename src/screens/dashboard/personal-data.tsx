@@ -1,14 +1,13 @@
 import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
 import { add, person } from 'ionicons/icons';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ServerValue } from '../../ui/server-value';
 import { ApiUtils } from '../../services/api-utils';
 import { ShortApi } from '../../services/short-api';
 import { LoadingText } from '../../ui/placeholders';
-import { BottomSheet } from '../../ui/bottom-sheet';
 import { DataView } from '../../ui/data-view';
 import { useServerData } from '../../ui/use-server-data';
 import { balanceNumberText } from '../../lib/number-format';
@@ -16,8 +15,7 @@ import { timeOfDayText } from '../../lib/date-format';
 import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
 import { useCurrentLocale } from '../../ui/use-current-locale';
-import { Pages } from '../../ui/pages';
-import { log } from '../../lib/log';
+import { useChargeSheet } from './charge-sheet';
 import './dashboard.css';
 
 /** A name as the card shows it: the run of underscores when it is missing. */
@@ -97,8 +95,6 @@ function PersonalDataCard({ fetched, onCharge }: { fetched?: FetchedPersonalData
 export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) => unknown }) {
   // The currency text depends on the language and must follow it at once.
   useCurrentLocale();
-  const { t } = useTranslation();
-  const [chargeOpen, setChargeOpen] = useState(false);
   const personal = useServerData({
     what: 'Personal data',
     request: () => ({ method: 'getWithToken', path: ShortApi.personalPath }),
@@ -114,20 +110,9 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
     onDataAfterLeaving: ({ model }) => applyPersonalData(model),
   });
 
-  // While a redemption is out the sheet stays, so its outcome is always shown.
-  const charging = useRef(false);
-  const [chargeForm, setChargeForm] = useState<ReactElement | null>(null);
+  const chargeSheet = useChargeSheet('charge-sheet');
   const openChargeCard = () => {
-    if (personal.loading) return;
-    setChargeOpen(true);
-    if (!chargeForm) {
-      Pages.build('chargeCard', {
-        close: () => setChargeOpen(false),
-        onBusy: (busy) => {
-          charging.current = busy;
-        },
-      }).then(setChargeForm, (error: unknown) => log.warn('Page not loaded', error));
-    }
+    if (!personal.loading) chargeSheet.open();
   };
 
   return (
@@ -135,15 +120,7 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
       <DataView source={personal} loading={<PersonalDataCard onCharge={openChargeCard} />}>
         {(fetched) => <PersonalDataCard fetched={fetched} onCharge={openChargeCard} />}
       </DataView>
-      <BottomSheet
-        isOpen={chargeOpen}
-        onClose={() => setChargeOpen(false)}
-        canDismiss={() => !charging.current}
-        label={t('charge_card')}
-        testId="charge-sheet"
-      >
-        {chargeForm}
-      </BottomSheet>
+      {chargeSheet.sheet}
     </>
   );
 }
