@@ -14,7 +14,7 @@ let current: HTMLIonToastElement | null = null;
  * The id of the bar at the bottom of the screen (a tab bar) that snack bars
  * naming none sit above, while it is in the page; null when there is none.
  */
-let defaultAbove: string | null = null;
+let defaultAbove: { readonly id: string } | null = null;
 
 /** A short message at the bottom of the screen, text centred. */
 export interface SnackBarOptions {
@@ -38,7 +38,8 @@ export class FastSnackBar {
     defineToast();
     const previous = current;
     const above =
-      this.options.above ?? (defaultAbove && document.getElementById(defaultAbove) ? defaultAbove : null);
+      this.options.above ??
+      (defaultAbove && document.getElementById(defaultAbove.id) ? defaultAbove.id : null);
     const toast = await toastController.create({
       message: this.text,
       duration: SNACK_BAR_MS,
@@ -60,9 +61,11 @@ export class FastSnackBar {
    * is in the page, so that it covers no bar at the bottom; returns the undo.
    */
   static sitAbove(id: string): () => void {
-    defaultAbove = id;
+    // Its own entry, so that a screen leaving after its successor came undoes nothing of the successor's.
+    const entry = { id };
+    defaultAbove = entry;
     return () => {
-      if (defaultAbove === id) defaultAbove = null;
+      if (defaultAbove === entry) defaultAbove = null;
     };
   }
 
