@@ -307,7 +307,7 @@ test.describe('personal data in the browser', () => {
     await signInFromWelcome(page, DEMO);
     await expect
       .poll(async () => Object.keys(await protectedEntries(page)).sort(), { timeout: 15_000 })
-      .toEqual(['password', 'perm', 'userData']);
+      .toEqual(['figures', 'password', 'perm', 'userData']);
 
     // Readable to the app with its key: so the scan's silence below means something.
     const entries = await protectedEntries(page);

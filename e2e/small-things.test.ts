@@ -96,9 +96,12 @@ test.describe('Enter in a one-field dialog is its "ok"', () => {
     await expect(input.locator('input')).toBeFocused();
     await expect(input.locator('input')).toHaveAttribute('enterkeyhint', 'done');
     if (text !== null) await page.keyboard.type(text);
-    // A second Enter while the dialog closes is no second "ok".
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // A second Enter into the field while the dialog closes is no second "ok". (Sent to the field
+    // itself: once the dialog has gone, a key on the page would press the button it opened from.)
+    const field = (await input.locator('input').elementHandle())!;
+    await field.press('Enter');
+    const stillFocused = await field.evaluate((el) => el === document.activeElement).catch(() => false);
+    if (stillFocused) await page.keyboard.press('Enter');
     await expect
       .poll(() => shown.evaluate((el) => el.isConnected && !el.classList.contains('overlay-hidden')))
       .toBe(false);

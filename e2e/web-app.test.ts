@@ -66,9 +66,11 @@ test.describe('with its worker installed, the app opens without a network', () =
       },
     },
     {
-      name: 'a returning subscriber reaches the login screen and its connection dialog',
+      name: 'a returning subscriber is offered the last figures, and declined reaches the login screen and its connection dialog',
       signIn: true,
       reached: async (page: Page) => {
+        await expect(dialog(page, 'retry').getByRole('button', { name: 'Show last figures' })).toBeVisible();
+        await page.keyboard.press('Escape');
         await expect(page.getByTestId('login')).toBeVisible();
         await expect(dialog(page, 'retry')).toContainText('Could not connect to the server please try again');
       },
@@ -77,7 +79,12 @@ test.describe('with its worker installed, the app opens without a network', () =
   for (const c of cases) {
     test(c.name, async ({ page, context, openApp, appUrl }) => {
       await openApp(page);
-      if (c.signIn) await signInFromWelcome(page, DEMO);
+      if (c.signIn) {
+        await signInFromWelcome(page, DEMO);
+        // Both cards read: their figures are kept for a start without a connection.
+        await expect(page.getByTestId('balance')).toBeVisible();
+        await expect(page.getByTestId('service-name')).toBeVisible();
+      }
       await serviceWorkerActive(page);
       await context.setOffline(true);
       await page.reload();

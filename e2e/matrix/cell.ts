@@ -122,9 +122,11 @@ export async function runCell(scene: Scene, endpoint: Endpoint, fault: FaultKind
   if (!fault.good) {
     const now = await storedSnapshot(page).catch(() => null);
     if (now) {
-      const changed = before
-        ? changedKeys(before, now)
-        : Object.keys(now).filter((key) => ACCOUNT_KEY.test(key));
+      // The last figures are sealed anew by every good reply of the scene's other requests (a
+      // later time, the same bodies); a bad reply never enters them, which offline.test.ts shows.
+      const changed = (
+        before ? changedKeys(before, now) : Object.keys(now).filter((key) => ACCOUNT_KEY.test(key))
+      ).filter((key) => !key.endsWith('/values/figures'));
       if (changed.length) problems.push(`stored values changed: ${changed.join(', ')}`);
     }
   }
