@@ -1,19 +1,12 @@
-import { getHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { getHttpClient, type HttpRequest } from '../platform/http';
 import { ApiUtils } from './api-utils';
 import { Crypto } from './crypto';
 import { log } from '../lib/log';
-import { OfflineMode, type NeedsConnection } from './offline-mode';
+import type { ApiResponse } from './api-response';
+import { OfflineMode } from './offline-mode';
 import { RequestMemory } from './request-memory';
 
-/**
- * A reply as the request layer hands it on: status, reason phrase,
- * lower-case headers, decoded body, and the bearer token the request carried.
- */
-export type ApiResponse = HttpResponse & {
-  sentToken?: string;
-  /** Set on a request refused here, unsent, while the app shows stored figures (`OfflineMode`). */
-  needsConnection?: NeedsConnection;
-};
+export type { ApiResponse };
 
 export const DEFAULT_TIMEOUT_SECONDS = 20;
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from './api';
+import type { ApiResponse } from './api-response';
 
 /** An answered request sent ahead that no screen has taken by then is dropped: its reply would be stale. */
 export const AHEAD_KEEP_MS = 3000;
