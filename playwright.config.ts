@@ -72,7 +72,10 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'en-US',
     timezoneId: 'Africa/Cairo',
-    trace: 'retain-on-failure',
+    // A failing test keeps its trace, with the page's DOM at every step. Without the screencast:
+    // recording frames of every test halved the speed of the whole run, and the failure's own
+    // screenshot is kept anyway.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true, sources: false },
     // The app's service worker would answer some requests itself, out of sight of `page.route`
     // and of request counts; the tests of the installable web app opt in (e2e/web-app.test.ts).
     serviceWorkers: 'block',

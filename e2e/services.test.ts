@@ -579,8 +579,9 @@ test('every tappable part of the menu and the pages is a finger-sized target', a
   const expectTarget = async (target: Locator, name: string) => {
     const box = await target.boundingBox();
     expect(box, `${name} is laid out`).not.toBeNull();
-    expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(48);
-    expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(48);
+    // A hair under 48 is 48 drawn through a page's transform (47.9999995 has been seen).
+    expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(48 - 0.01);
+    expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(48 - 0.01);
   };
   await openSignedInDashboard(page, openSignedIn, AHMED);
   const menu = await openMenu(page);
