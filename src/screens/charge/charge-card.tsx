@@ -113,6 +113,10 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
   const attempt = useRef<{ pin: string; answered: boolean } | undefined>(undefined);
   // Pins with an attempt whose outcome never reached the app: the card may be on the balance already.
   const unsure = useRef(new Set<string>());
+  // The card is on the balance and the sheet is on its way out: a tap or an Enter that comes while
+  // it slides away must not redeem the same card again (and hear it is used). Another number typed
+  // or scanned starts afresh; the form is made anew when the sheet opens again.
+  const charged = useRef(false);
   // The balance as the dashboard last read it, before this form sent anything: a card reported
   // "used" after a lost reply is this account's own when the balance has grown since.
   const balanceBefore = useRef<number | undefined>(undefined);
@@ -184,6 +188,7 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     }
     if (model.status === 200) {
       unsure.current.delete(pin);
+      charged.current = true;
       void FastSnackBar.show(context, translator.t('card_charged_successfully', { card: isolated(pin) }));
       Functions.call(Functions.getServiceData, Functions.getUserData);
       onBusy(false);
@@ -216,6 +221,7 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
       return;
     }
     unsure.current.delete(pin);
+    charged.current = true;
     const text = translator.t('card_charged_after_lost_reply', {
       card: isolated(pin),
       balance: balanceText(now, ApiUtils.getBaseBound()),
@@ -250,7 +256,13 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
     startChargingCard();
   };
 
+  const typeCardNumber = (text: string) => {
+    charged.current = false;
+    setCardNumber(text);
+  };
+
   const charge = () => {
+    if (charged.current) return;
     if (cardNumber === '') {
       void FastSnackBar.show(context, t('enter_card_number'));
       return;
@@ -271,13 +283,13 @@ function ChargeForm({ close, onBusy }: ChargeCardProps) {
       hint: t('scan_hint'),
       noCamera: t('scan_no_camera'),
     });
-    if (text !== undefined && context.isMounted()) setCardNumber(text);
+    if (text !== undefined && context.isMounted()) typeCardNumber(text);
   };
 
   const busy = redeem.loading || recheck.loading || user.loading || phoneBusy;
   return (
     <div className="charge-card" data-testid="charge-card">
-      <CardNumberField value={cardNumber} onChange={setCardNumber} onEnter={busy ? undefined : charge} />
+      <CardNumberField value={cardNumber} onChange={typeCardNumber} onEnter={busy ? undefined : charge} />
       <div className="charge-gap-20" />
       {/* Whatever became of the user data, the buttons come once nothing is out. */}
       <DataView busy={busy} loading={<LoadingRectangle />}>
