@@ -3,6 +3,14 @@ import { defineConfig, devices, type PlaywrightTestProject } from '@playwright/t
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 /**
+ * The browser's time zone, and the tests' and peers' too: a test that works out "today" (the
+ * days of a forecast, say) must mean the day the app sees, also in the hours when the two dates
+ * differ. Set before anything reads the clock; the workers inherit it.
+ */
+const TIME_ZONE = 'Africa/Cairo';
+process.env['TZ'] = TIME_ZONE;
+
+/**
  * `npm run screenshots` sets this: only then does the config hold the
  * screenshots project, so a plain `playwright test` (and `npm test`) never
  * lists or runs it.
@@ -71,7 +79,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'en-US',
-    timezoneId: 'Africa/Cairo',
+    timezoneId: TIME_ZONE,
     // A failing test keeps its trace, with the page's DOM at every step. Without the screencast:
     // recording frames of every test halved the speed of the whole run, and the failure's own
     // screenshot is kept anyway.
