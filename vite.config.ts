@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_SECURITY_POLICY } from './src/config/csp.ts';
 import { FALLBACK_LOCALE, LANGUAGES } from './src/lib/locale.ts';
 import { MANIFEST_FILES, webManifest } from './scripts/web-manifest.ts';
+import { cleartextHosts } from './scripts/native-config.ts';
 
 /**
  * The policy goes into the built page only, where it holds in the browser and
@@ -79,9 +80,16 @@ const webApp = VitePWA({
 // define function is called, so they are safe to drop when unused.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
+// The shells' plain-HTTP hosts, as their native configuration lists them; unset, the app
+// takes the host of the billing address it was built with (src/config/cleartext-hosts.ts).
+const listedCleartextHosts = process.env['CLEARTEXT_HOSTS']?.trim()
+  ? cleartextHosts(process.env).join(' ')
+  : '';
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), webApp, otherManifests()],
   base: './',
+  define: { 'import.meta.env.CLEARTEXT_HOSTS': JSON.stringify(listedCleartextHosts) },
   build: {
     target: 'es2022',
     sourcemap: false,

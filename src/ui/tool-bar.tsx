@@ -6,6 +6,7 @@ import { useTranslation } from '../i18n/use-translation';
 import { ApiUtils } from '../services/api-utils';
 import type { ReloadOperation } from '../services/functions';
 import { useRoute } from './navigator-view';
+import { useNetworkPicture } from './use-network-picture';
 import { Pages } from './pages';
 import './tool-bar.css';
 
@@ -63,9 +64,11 @@ function Logo() {
   if (isCurrent && !shown) setShown(true);
   // Read at every build: the base URL moves when the connection is chosen again.
   const url = ApiUtils.getLogoUrl();
+  const picture = useNetworkPicture(shown ? url : undefined);
+  const src = picture?.kind === 'element' || picture?.kind === 'ready' ? picture.src : undefined;
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const failed = url === undefined || failedUrl === url;
+  const failed = url === undefined || failedUrl === url || picture?.kind === 'failed';
   const loaded = !failed && loadedUrl === url;
   const name = ApiUtils.CODE_MODEL?.network_name?.trim();
   return (
@@ -80,11 +83,11 @@ function Logo() {
           <span aria-hidden="true">{LOGO_LETTER}</span>
         </span>
       )}
-      {shown && !failed && (
+      {src !== undefined && !failed && (
         // Not draggable: a pull-down that starts on the logo must move the page, not the picture.
         // Kept out of sight until it has loaded: a picture that fails leaves no empty frame.
         <img
-          src={url}
+          src={src}
           width={100}
           height={100}
           alt={t('network_logo')}

@@ -5,6 +5,7 @@ import { useTranslation } from '../i18n/use-translation';
 import { log } from '../lib/log';
 import { loadWithProgress } from '../platform/http';
 import { TransferService } from '../services/transfer-service';
+import { useNetworkPicture } from './use-network-picture';
 import { panBy, toggleZoom, UNZOOMED, zoomAt, type ZoomState } from './zoom';
 import './zoomable-image.css';
 
@@ -27,10 +28,12 @@ export function progressText(loaded: number, expected: number | undefined): stri
 /**
  * Loads the picture with its progress; the object address is given up when
  * the view goes. Keyed by the address where it is used, so a new address starts afresh.
+ * Loads nothing while `url` is undefined.
  */
-function usePicture(url: string): [Phase, (phase: Phase) => void] {
+function usePicture(url: string | undefined): [Phase, (phase: Phase) => void] {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', loaded: 0, expected: undefined });
   useEffect(() => {
+    if (url === undefined) return;
     const abort = new AbortController();
     let objectUrl: string | undefined;
     loadWithProgress(
@@ -236,7 +239,21 @@ function ZoomView({ src, label, onError }: { src: string; label: string; onError
  */
 export function ZoomableImage({ url, label }: { url: string; label: string }) {
   const { t } = useTranslation();
-  const [phase, setPhase] = usePicture(url);
+  const network = useNetworkPicture(url);
+  // Where the page may load the address itself, it does, with its progress; in the shells a
+  // plain-HTTP picture comes through the native client, or not at all.
+  const [ownPhase, setPhase] = usePicture(network?.kind === 'element' ? url : undefined);
+  const [brokenSrc, setBrokenSrc] = useState<string | undefined>();
+  const phase: Phase =
+    network === undefined || network.kind === 'element'
+      ? ownPhase
+      : network.kind === 'loading'
+        ? { kind: 'loading', loaded: 0, expected: undefined }
+        : network.kind === 'ready' && network.src !== brokenSrc
+          ? { kind: 'loaded', src: network.src }
+          : { kind: 'failed' };
+  const onLoadedError = (src: string) =>
+    network?.kind === 'ready' ? setBrokenSrc(src) : setPhase({ kind: 'direct' });
   switch (phase.kind) {
     case 'loading':
       return (
@@ -265,7 +282,7 @@ export function ZoomableImage({ url, label }: { url: string; label: string }) {
         </div>
       );
     case 'loaded':
-      return <ZoomView src={phase.src} label={label} onError={() => setPhase({ kind: 'direct' })} />;
+      return <ZoomView src={phase.src} label={label} onError={() => onLoadedError(phase.src)} />;
     case 'direct':
       return <ZoomView src={url} label={label} onError={() => setPhase({ kind: 'failed' })} />;
   }
