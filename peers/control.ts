@@ -118,22 +118,46 @@ function parseFault(body: unknown): FaultRule {
 
 function parsePush(body: unknown): PushOptions {
   if (!isRecord(body)) throw bad('expected a JSON object');
-  const { topic, id, data } = body;
+  const { topic, id, data, notification } = body;
   if (typeof topic !== 'string' || topic === '') throw bad('topic is required');
   if (id !== undefined && typeof id !== 'string') throw bad('id must be a text');
   if (!isRecord(data) || !Object.values(data).every((value) => typeof value === 'string'))
     throw bad('data must be an object of texts');
-  return { topic, data: data as Record<string, string>, ...(id !== undefined && { id }) };
+  if (
+    notification !== undefined &&
+    !(
+      isRecord(notification) &&
+      typeof notification['title'] === 'string' &&
+      typeof notification['body'] === 'string'
+    )
+  )
+    throw bad('notification must be {title, body} of texts');
+  return {
+    topic,
+    data: data as Record<string, string>,
+    ...(id !== undefined && { id }),
+    ...(notification !== undefined && {
+      notification: { title: notification['title'] as string, body: notification['body'] as string },
+    }),
+  };
 }
 
 function parseInboxMessage(body: unknown): InboxMessageOptions {
   if (!isRecord(body)) throw bad('expected a JSON object');
-  const { topic, title, body: text, image } = body;
+  const { topic, title, body: text, image, form } = body;
   if (typeof topic !== 'string' || topic === '') throw bad('topic is required');
   if (typeof title !== 'string' || typeof text !== 'string') throw bad('title and body must be texts');
   if (image !== undefined && !(typeof image === 'string' && image in INBOX_PICTURES))
     throw bad(`image must be one of ${Object.keys(INBOX_PICTURES).join(', ')}`);
-  return { topic, title, body: text, ...(image !== undefined && { image }) };
+  if (form !== undefined && form !== 'data' && form !== 'notification')
+    throw bad('form must be data or notification');
+  return {
+    topic,
+    title,
+    body: text,
+    ...(image !== undefined && { image }),
+    ...(form !== undefined && { form }),
+  };
 }
 
 function parseSiteConfigPatch(body: unknown): SiteConfigPatch {
@@ -230,8 +254,8 @@ export async function createControlApp(
   });
 
   app.post('/push', async (request) => {
-    const { topic, data, id } = parsePush(request.body);
-    return { ok: true, delivered: ctx.push.send(topic, data, id) };
+    const { topic, data, id, notification } = parsePush(request.body);
+    return { ok: true, delivered: ctx.push.send(topic, data, id, notification) };
   });
 
   app.post('/inbox-messages', async (request) => ({

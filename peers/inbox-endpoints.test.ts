@@ -139,4 +139,39 @@ describe('development push channel', () => {
     expect(await unseen(1017)).toBe(4);
     expect(await unseen(1023)).toBe(1);
   });
+
+  it('pushes an inbox message in the notification form, and a raw push with a notification part', async () => {
+    const code = peers.companyCode;
+    const channel = await fetch(`${peers.onlineBaseUrl}push_channel?topics=${code}_1017`);
+    await expect.poll(() => peers.control.pushChannels()).toHaveLength(1);
+    const sent = await peers.control.sendInboxMessage({
+      topic: `${code}_1017`,
+      title: 'Outage',
+      body: 'Back at 6.',
+      form: 'notification',
+    });
+    const notification = { title: 'Hi', body: 'There' };
+    await peers.control.push({ topic: `${code}_1017`, id: 'n-1', data: { action: 'X' }, notification });
+    const [inbox, raw] = (await events(channel, 2)) as Record<string, unknown>[];
+    // The data holds what a tap needs; the system shows the notification part.
+    expect(inbox).toMatchObject({
+      data: { action: 'INBOX_ACTION', inbox_id: String(sent.id) },
+      notification: { title: 'Outage', body: 'Back at 6.' },
+    });
+    expect(Object.keys(inbox!['data'] as object).sort()).toEqual(['action', 'inbox_id']);
+    expect(raw).toEqual({ id: 'n-1', data: { action: 'X' }, notification });
+  });
+
+  it.each([
+    ['push', { topic: '1001_1017', data: {}, notification: { title: 'only a title' } }],
+    ['push', { topic: '1001_1017', data: {}, notification: 'text' }],
+    ['inbox-messages', { topic: '1001_1017', title: 'a', body: 'b', form: 'banner' }],
+  ])('the control API refuses a bad %s request', async (path, body) => {
+    const reply = await fetch(`${peers.controlUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(reply.status).toBe(400);
+  });
 });

@@ -82,6 +82,8 @@ export interface NewInboxMessage {
   body: string;
   /** A name of `INBOX_PICTURES`. */
   image?: string;
+  /** Data only (the default), or with a notification part that the system shows itself. */
+  form?: 'data' | 'notification';
 }
 
 /**
@@ -105,12 +107,13 @@ export function sendInboxMessage(
       ...(message.image !== undefined && { image: message.image }),
     });
   }
-  const delivered = ctx.push.send(message.topic, {
-    action: 'INBOX_ACTION',
-    inbox_id: String(id),
-    title: message.title,
-    body: message.body,
-  });
+  // Data only, the app shows the notification from the data's title and body; in the notification
+  // form the system shows the notification part and the data holds only what a tap needs.
+  const open = { action: 'INBOX_ACTION', inbox_id: String(id) };
+  const delivered =
+    message.form === 'notification'
+      ? ctx.push.send(message.topic, open, undefined, { title: message.title, body: message.body })
+      : ctx.push.send(message.topic, { ...open, title: message.title, body: message.body });
   return { id, delivered };
 }
 
@@ -167,7 +170,8 @@ export function inboxRoutes(app: FastifyInstance, ctx: PeerContext, basePath: st
     raw.end();
   });
 
-  // The development push channel: ?topics=a,b. Each push message is one event of JSON {id, data}.
+  // The development push channel: ?topics=a,b. Each push message is one event of JSON
+  // {id, data, notification?}.
   app.get<{ Querystring: { topics?: string } }>(basePath + 'push_channel', async (request, reply) => {
     const topics = new Set((request.query.topics ?? '').split(',').filter((t) => t !== ''));
     reply.hijack();

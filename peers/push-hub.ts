@@ -9,10 +9,23 @@ interface Channel {
   response: ServerResponse;
 }
 
-/** A push message as the channel delivers it: the message id and its data (key-value texts). */
+/**
+ * The notification part of a push message: what the phone's system shows by
+ * itself while the app is not in front, without the app running.
+ */
+export interface PushNotificationPart {
+  title: string;
+  body: string;
+}
+
+/**
+ * A push message as the channel delivers it: the message id, its data
+ * (key-value texts) and, in the notification form, its notification part.
+ */
 export interface PushEnvelope {
   id: string;
   data: Record<string, string>;
+  notification?: PushNotificationPart;
 }
 
 /** The open push channels of one peers instance. */
@@ -31,9 +44,21 @@ export class PushHub {
     return [...this.channels].map((c) => [...c.topics].sort());
   }
 
-  /** Sends a message to every channel following the topic; returns how many got it. */
-  send(topic: string, data: Record<string, string>, id?: string): number {
-    const envelope: PushEnvelope = { id: id ?? `peer-${++this.sent}-${Date.now()}`, data };
+  /**
+   * Sends a message to every channel following the topic, data only or with
+   * a notification part; returns how many got it.
+   */
+  send(
+    topic: string,
+    data: Record<string, string>,
+    id?: string,
+    notification?: PushNotificationPart,
+  ): number {
+    const envelope: PushEnvelope = {
+      id: id ?? `peer-${++this.sent}-${Date.now()}`,
+      data,
+      ...(notification && { notification }),
+    };
     let delivered = 0;
     for (const channel of this.channels) {
       if (!channel.topics.has(topic)) continue;

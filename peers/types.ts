@@ -92,7 +92,15 @@ export interface PushOptions {
   data: Record<string, string>;
   /** The message id; a fresh one when absent. The same id twice is the same message delivered twice. */
   id?: string;
+  /** The notification part, which the system shows by itself for a closed app; none: data only. */
+  notification?: { title: string; body: string };
 }
+
+/**
+ * How an inbox message is pushed: "data" only (the app shows the
+ * notification itself) or with a "notification" part (the system shows it).
+ */
+export type PushForm = 'data' | 'notification';
 
 /** A new inbox message for the subscribers of a topic, pushed to that topic too. */
 export interface InboxMessageOptions {
@@ -101,6 +109,8 @@ export interface InboxMessageOptions {
   body: string;
   /** A picture the online service serves ("packages.png", "summer.png"); none: the logo. */
   image?: string;
+  /** The push's form; "data" when absent. */
+  form?: PushForm;
 }
 
 /** Changes to the served site configuration: keys to set and keys to leave out. */
