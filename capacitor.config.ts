@@ -1,4 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { NOTIFICATION_SMALL_ICON } from './src/platform/notification-icon';
+
+const appId = 'net.selfcare.subscriber';
 
 /**
  * Remote debugging of the web view is for a developer's own debug build
@@ -8,7 +11,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const webViewDebugging = process.env['SELFCARE_WEBVIEW_DEBUG'] === '1';
 
 const config: CapacitorConfig = {
-  appId: 'net.selfcare.subscriber',
+  appId,
   appName: 'Self Care',
   webDir: 'dist',
   server: {
@@ -33,7 +36,9 @@ const config: CapacitorConfig = {
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
     // The foreground handler opens the message itself; the system shows nothing on top of it.
     FirebaseMessaging: { presentationOptions: [] },
-    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#6f35a5' },
+    LocalNotifications: { smallIcon: NOTIFICATION_SMALL_ICON, iconColor: '#6f35a5' },
+    // iOS: the Share Extension leaves a shared text in this app group, where the plugin reads it.
+    CapacitorShareTarget: { appGroupId: `group.${appId}` },
   },
 };
 

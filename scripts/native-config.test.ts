@@ -1,11 +1,14 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { CONTENT_SECURITY_POLICY } from '../src/config/csp';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
+import { NOTIFICATION_SMALL_ICON } from '../src/platform/notification-icon';
+import { NOTIFICATION_CHANNEL } from '../src/platform/push';
 import {
   ATS_BEGIN,
   ATS_END,
@@ -136,13 +139,15 @@ describe('the committed shells, against the default build settings', () => {
     expect(meta('com.google.firebase.messaging.default_notification_channel_id')).toBe(
       '@string/notification_channel_id',
     );
-    expect(meta('com.google.firebase.messaging.default_notification_icon')).toBe('@mipmap/ic_launcher');
-    expect(meta('com.google.mlkit.vision.DEPENDENCIES')).toBe('barcode_ui');
-    // Local notifications find their small icon among the drawables: the launcher icon under that name.
-    expect(await read(`${ANDROID_RES}/values/drawables.xml`)).toContain(
-      '<item name="ic_launcher" type="drawable">@mipmap/ic_launcher</item>',
+    expect(string('notification_channel_id')).toBe(NOTIFICATION_CHANNEL.id);
+    // The system's push notifications and the local ones share the one-colour small icon.
+    expect(meta('com.google.firebase.messaging.default_notification_icon')).toBe(
+      `@drawable/${NOTIFICATION_SMALL_ICON}`,
     );
-    expect(capacitorConfig.plugins?.['LocalNotifications']).toMatchObject({ smallIcon: 'ic_launcher' });
+    expect(capacitorConfig.plugins?.['LocalNotifications']).toMatchObject({
+      smallIcon: NOTIFICATION_SMALL_ICON,
+    });
+    expect(meta('com.google.mlkit.vision.DEPENDENCIES')).toBe('barcode_ui');
     const activity = await read('android/app/src/main/java/net/selfcare/subscriber/MainActivity.java');
     for (const name of [
       'notification_channel_id',
@@ -233,5 +238,433 @@ describe('the web build', () => {
     expect(worker.match(/registerRoute\(/g) ?? []).toHaveLength(1);
     expect(worker).toContain('NavigationRoute(s.createHandlerBoundToURL("index.html"))');
     expect(worker).not.toMatch(/skipWaiting\(\)\s*[,;]\s*s\.clientsClaim|clientsClaim\(\)/);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Readers of the native formats, strict enough that a file Xcode or Android would refuse fails.
+
+type Plist = string | boolean | number | Plist[] | { [key: string]: Plist };
+
+/** An XML property list (Info.plist, entitlements): the plist tags, properly nested, and text. */
+function parsePlist(xml: string): Plist {
+  const body = xml.replace(/^\s*<\?xml[^>]*\?>\s*<!DOCTYPE[^>]*>/, '').replace(/<!--[\s\S]*?-->/g, '');
+  const tokens = [...body.matchAll(/<(\/?)([a-z]+)(?:\s[^>]*?)?(\/?)>|([^<]+)/g)];
+  if (tokens.map((t) => t[0]).join('') !== body) throw new Error('not a plist: stray <');
+  let at = 0;
+  const fail = (tag: string): never => {
+    throw new Error(`unexpected <${tag}>`);
+  };
+  const unescape = (text: string) =>
+    text
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+  const next = () => {
+    // Whitespace between elements is layout.
+    while (tokens[at]?.[4] !== undefined && tokens[at]?.[4]?.trim() === '') at += 1;
+    return tokens[at++];
+  };
+  const text = (tag: string): string => {
+    let content = '';
+    if (tokens[at]?.[4] !== undefined) content = tokens[at++]?.[4] ?? '';
+    const close = tokens[at++];
+    if (close?.[1] !== '/' || close[2] !== tag) throw new Error(`<${tag}> not closed`);
+    return unescape(content);
+  };
+  const value = (token = next()): Plist => {
+    const [, close, tag, empty] = token ?? [];
+    if (token === undefined || close === '/' || tag === undefined) throw new Error('expected a value');
+    if (empty === '/') {
+      if (tag === 'true' || tag === 'false') return tag === 'true';
+      if (tag === 'array') return [];
+      if (tag === 'dict') return {};
+      if (tag === 'string') return '';
+      return fail(tag);
+    }
+    if (tag === 'string') return text(tag);
+    if (tag === 'integer') return Number(text(tag));
+    if (tag === 'array') {
+      const items: Plist[] = [];
+      for (let item = next(); !(item?.[1] === '/' && item[2] === 'array'); item = next())
+        items.push(value(item));
+      return items;
+    }
+    if (tag === 'dict') {
+      const dict: Record<string, Plist> = {};
+      for (let key = next(); !(key?.[1] === '/' && key[2] === 'dict'); key = next()) {
+        if (key?.[2] !== 'key' || key[1] === '/') throw new Error('a dict holds key and value pairs');
+        const name = text('key');
+        if (Object.hasOwn(dict, name)) throw new Error(`key ${name} twice`);
+        dict[name] = value();
+      }
+      return dict;
+    }
+    return fail(tag);
+  };
+  const open = next();
+  if (open?.[2] !== 'plist' || open[1] === '/') throw new Error('no <plist>');
+  const top = value();
+  const close = next();
+  if (close?.[1] !== '/' || close[2] !== 'plist' || next() !== undefined)
+    throw new Error('text after the plist');
+  return top;
+}
+
+/** A .strings file: "key" = "value"; lines and comments, nothing else. */
+function parseStrings(text: string): Record<string, string> {
+  const body = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const entry = /\s*"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/y;
+  const strings: Record<string, string> = {};
+  let at = 0;
+  while (body.slice(at).trim() !== '') {
+    entry.lastIndex = at;
+    const match = entry.exec(body);
+    if (match === null) throw new Error(`not a .strings entry: ${body.slice(at, at + 40)}`);
+    strings[match[1] ?? ''] = (match[2] ?? '').replace(/\\(.)/g, '$1');
+    at = entry.lastIndex;
+  }
+  return strings;
+}
+
+type Pbx = string | Pbx[] | { [key: string]: Pbx };
+
+/** Xcode's project file, the old-style property list: dictionaries, lists and strings. */
+function parsePbxproj(text: string): Pbx {
+  let at = 0;
+  const fail = (what: string): never => {
+    throw new Error(`${what} at ${text.slice(0, at).split('\n').length}: ${text.slice(at, at + 30)}`);
+  };
+  const skip = () => {
+    for (;;) {
+      const rest = /^(\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*)/.exec(text.slice(at, at + 4096));
+      if (rest === null) return;
+      at += rest[0].length;
+    }
+  };
+  const expect = (char: string) => {
+    skip();
+    if (text[at] !== char) fail(`expected ${char}`);
+    at += 1;
+  };
+  const value = (): Pbx => {
+    skip();
+    const char = text[at];
+    if (char === '{') {
+      at += 1;
+      const dict: Record<string, Pbx> = {};
+      for (skip(); text[at] !== '}'; skip()) {
+        const key = value();
+        if (typeof key !== 'string') return fail('a key must be a string');
+        if (Object.hasOwn(dict, key)) fail(`key ${key} twice`);
+        expect('=');
+        dict[key] = value();
+        expect(';');
+      }
+      at += 1;
+      return dict;
+    }
+    if (char === '(') {
+      at += 1;
+      const list: Pbx[] = [];
+      for (skip(); text[at] !== ')'; skip()) {
+        list.push(value());
+        skip();
+        if (text[at] === ',') at += 1;
+        else if (text[at] !== ')') fail('expected , or )');
+      }
+      at += 1;
+      return list;
+    }
+    if (char === '"') {
+      const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(text.slice(at));
+      if (quoted === null) return fail('unterminated string');
+      at += quoted[0].length;
+      return (quoted[1] ?? '').replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+    }
+    const bare = /^[A-Za-z0-9_$/:.\-+]+/.exec(text.slice(at, at + 256));
+    if (bare === null) return fail('unexpected character');
+    at += bare[0].length;
+    return bare[0];
+  };
+  const project = value();
+  skip();
+  if (at !== text.length) fail('text after the project');
+  return project;
+}
+
+/** The RGBA pixels of an 8-bit, non-interlaced RGBA PNG (what Chromium's screenshots are). */
+function decodePng(bytes: Buffer): { width: number; height: number; pixels: Uint8Array } {
+  expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const chunk = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = chunk.readUInt32BE(0);
+      height = chunk.readUInt32BE(4);
+      // bit depth 8, colour type 6 (RGBA), no interlace
+      expect([chunk[8], chunk[9], chunk[12]]).toEqual([8, 6, 0]);
+    }
+    if (type === 'IDAT') data.push(chunk);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const byte = raw[y * (stride + 1) + 1 + x] ?? 0;
+      const a = x >= 4 ? (pixels[y * stride + x - 4] ?? 0) : 0;
+      const b = y > 0 ? (pixels[(y - 1) * stride + x] ?? 0) : 0;
+      const c = x >= 4 && y > 0 ? (pixels[(y - 1) * stride + x - 4] ?? 0) : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter ?? 0] ?? 0;
+      pixels[y * stride + x] = (byte + predicted) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+const ARABIC = /^[\u0600-\u06FF\s.،QR]+$/;
+
+describe('the notification icon', () => {
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('is a white glyph on transparent in drawable-%s, %i px square', async (density, size) => {
+    const png = decodePng(
+      await readFile(path.join(root, `${ANDROID_RES}/drawable-${density}/${NOTIFICATION_SMALL_ICON}.png`)),
+    );
+    expect([png.width, png.height]).toEqual([size, size]);
+    let covered = 0;
+    const coloured: number[] = [];
+    for (let i = 0; i < png.pixels.length; i += 4) {
+      const alpha = png.pixels[i + 3] ?? 0;
+      covered += alpha / 255;
+      // Android keeps only the alpha: any colour in the picture means it was not drawn for this.
+      if (alpha > 0 && [0, 1, 2].some((c) => png.pixels[i + c] !== 255)) coloured.push(i / 4);
+    }
+    expect(coloured).toEqual([]);
+    // A glyph, not a filled square (the launcher icon's fate) and not an empty picture.
+    expect(covered / (size * size)).toBeGreaterThan(0.2);
+    expect(covered / (size * size)).toBeLessThan(0.65);
+    const corner = (x: number, y: number) => png.pixels[(y * size + x) * 4 + 3];
+    expect([corner(0, 0), corner(size - 1, 0), corner(0, size - 1), corner(size - 1, size - 1)]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+});
+
+describe('the iOS project', () => {
+  const EXTENSION_SUFFIX = '.ShareExtension';
+  const appId = capacitorConfig.appId ?? '';
+  let objects: Record<string, Record<string, Pbx>> = {};
+  let project: Record<string, Pbx> = {};
+
+  const obj = (id: Pbx | undefined) => {
+    const found = typeof id === 'string' ? objects[id] : undefined;
+    if (found === undefined) throw new Error(`no object ${String(id)}`);
+    return found;
+  };
+  const list = (value: Pbx | undefined): string[] => (Array.isArray(value) ? (value as string[]) : []);
+  const target = (name: string) => {
+    const found = list(project['targets'])
+      .map(obj)
+      .find((t) => t['name'] === name);
+    if (found === undefined) throw new Error(`no target ${name}`);
+    return found;
+  };
+  const settings = (t: Record<string, Pbx>) =>
+    list(obj(t['buildConfigurationList'])['buildConfigurations']).map(
+      (id) => obj(id)['buildSettings'] as Record<string, string>,
+    );
+  const phase = (t: Record<string, Pbx>, isa: string) =>
+    list(t['buildPhases'])
+      .map(obj)
+      .filter((p) => p['isa'] === isa);
+  const filesOf = (p: Record<string, Pbx>) => list(p['files']).map((id) => obj(obj(id)['fileRef']));
+  /** The path of a file reference under ios/App, through its groups. */
+  const pathOf = (id: string): string => {
+    const parent = Object.entries(objects).find(([, o]) => list(o['children']).includes(id));
+    const own = objects[id]?.['isa'] === 'PBXVariantGroup' ? '' : String(objects[id]?.['path'] ?? '');
+    return parent === undefined ? own : path.join(pathOf(parent[0]), own);
+  };
+
+  beforeAll(async () => {
+    const text = await read('ios/App/App.xcodeproj/project.pbxproj');
+    const parsed = parsePbxproj(text) as Record<string, Pbx>;
+    objects = parsed['objects'] as typeof objects;
+    project = obj(parsed['rootObject']);
+  });
+
+  it('is a well-formed project whose every reference names an object, each id 24 hex digits', async () => {
+    const ids = Object.keys(objects);
+    expect(ids.filter((id) => !/^[0-9A-F]{24}$/.test(id))).toEqual([]);
+    const text = await read('ios/App/App.xcodeproj/project.pbxproj');
+    // Every id-shaped value outside comments is the key of an object.
+    const values = [...text.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/[=(,]\s*([0-9A-F]{24})\b/g)].map(
+      (m) => m[1],
+    );
+    expect(values.filter((id) => !(id !== undefined && id in objects))).toEqual([]);
+    expect(list(project['knownRegions'])).toEqual(expect.arrayContaining(['en', 'ar', 'Base']));
+  });
+
+  it('builds the Share Extension as an app extension with the app id and its suffix, embedded in the app', () => {
+    const app = target('App');
+    const extension = target('ShareExtension');
+    expect(extension['productType']).toBe('com.apple.product-type.app-extension');
+    for (const s of settings(app)) expect(s['PRODUCT_BUNDLE_IDENTIFIER']).toBe(appId);
+    const appSettings = settings(app)[0] ?? {};
+    for (const s of settings(extension)) {
+      expect(s['PRODUCT_BUNDLE_IDENTIFIER']).toBe(`${appId}${EXTENSION_SUFFIX}`);
+      // The store refuses an extension whose version differs from its app's.
+      expect([s['MARKETING_VERSION'], s['CURRENT_PROJECT_VERSION']]).toEqual([
+        appSettings['MARKETING_VERSION'],
+        appSettings['CURRENT_PROJECT_VERSION'],
+      ]);
+      expect(s['INFOPLIST_FILE']).toBe('ShareExtension/Info.plist');
+      expect(s['CODE_SIGN_ENTITLEMENTS']).toBe('ShareExtension/ShareExtension.entitlements');
+      expect(s['SKIP_INSTALL']).toBe('YES');
+    }
+    for (const s of settings(app)) expect(s['CODE_SIGN_ENTITLEMENTS']).toBe('App/App.entitlements');
+    const embed = phase(app, 'PBXCopyFilesBuildPhase').filter((p) => p['dstSubfolderSpec'] === '13');
+    expect(embed.flatMap(filesOf)).toEqual([obj(extension['productReference'])]);
+    const dependencies = list(app['dependencies']).map(obj);
+    expect(dependencies.map((d) => obj(d['target'])['name'])).toEqual(['ShareExtension']);
+    expect(obj(dependencies[0]?.['targetProxy'])['remoteGlobalIDString']).toBe(
+      list(project['targets']).find((id) => obj(id) === extension),
+    );
+    // Its code, and the localised names of both targets, are in the targets' phases and on disk.
+    const sources = phase(extension, 'PBXSourcesBuildPhase').flatMap(filesOf);
+    expect(sources.map((f) => f['path'])).toEqual(['ShareViewController.swift']);
+    for (const t of [app, extension]) {
+      const strings = phase(t, 'PBXResourcesBuildPhase')
+        .flatMap(filesOf)
+        .filter((f) => f['name'] === 'InfoPlist.strings');
+      expect(strings).toHaveLength(1);
+      expect(list(strings[0]?.['children']).map((id) => obj(id)['name'])).toEqual(['en', 'ar']);
+    }
+  });
+
+  it('names only files that exist, but those the sync generates', async () => {
+    const generated = new Set(['App/capacitor.config.json', 'App/config.xml', 'App/public']);
+    const refs = Object.entries(objects).filter(
+      ([, o]) => o['isa'] === 'PBXFileReference' && o['sourceTree'] === '<group>',
+    );
+    const missing: string[] = [];
+    for (const [id] of refs) {
+      const file = pathOf(id);
+      if (file.startsWith('Pods/') || generated.has(file)) continue;
+      await access(path.join(root, 'ios/App', file)).catch(() => missing.push(file));
+    }
+    expect(missing).toEqual([]);
+    expect(refs.map(([id]) => pathOf(id))).toEqual(
+      expect.arrayContaining([
+        'ShareExtension/ShareViewController.swift',
+        'ShareExtension/ar.lproj/InfoPlist.strings',
+        'App/ar.lproj/InfoPlist.strings',
+        'App/App.entitlements',
+      ]),
+    );
+  });
+});
+
+describe('the iOS Share Extension', () => {
+  const appId = capacitorConfig.appId ?? '';
+  const swiftConstant = (swift: string, name: string) =>
+    new RegExp(`static let ${name} = (?:URL\\(string: )?"([^"]*)"`).exec(swift)?.[1];
+
+  it('hands the text over through one app group, the same in both entitlements, the code and the plugin', async () => {
+    const group = `group.${appId}`;
+    for (const file of [
+      'ios/App/App/App.entitlements',
+      'ios/App/ShareExtension/ShareExtension.entitlements',
+    ]) {
+      expect(parsePlist(await read(file)), file).toEqual({
+        'com.apple.security.application-groups': [group],
+      });
+    }
+    expect(capacitorConfig.plugins?.['CapacitorShareTarget']).toEqual({ appGroupId: group });
+    const swift = await read('ios/App/ShareExtension/ShareViewController.swift');
+    expect(swiftConstant(swift, 'appGroup')).toBe(group);
+    // The key and the address the plugin's iOS side reads.
+    const plugin = await read(
+      'node_modules/@capgo/capacitor-share-target/ios/Sources/CapacitorShareTargetPlugin/CapacitorShareTargetPlugin.swift',
+    );
+    const key = swiftConstant(swift, 'sharedDataKey') ?? '';
+    expect(plugin).toContain(`"${key}"`);
+    expect(plugin).toMatch(/getConfigValue\("appGroupId"\)/);
+    const url = new URL(swiftConstant(swift, 'appURL') ?? '');
+    expect(url.host).toBe('share');
+    const appPlist = parsePlist(await read(INFO_PLIST)) as Record<string, Plist>;
+    const schemes = (appPlist['CFBundleURLTypes'] as Record<string, Plist>[]).flatMap(
+      (t) => t['CFBundleURLSchemes'] as string[],
+    );
+    expect(schemes).toContain(url.protocol.replace(/:$/, ''));
+  });
+
+  it('is offered for plain text only, and reads plain text', async () => {
+    const plist = parsePlist(await read('ios/App/ShareExtension/Info.plist')) as Record<string, Plist>;
+    const extension = plist['NSExtension'] as Record<string, Plist>;
+    expect(extension['NSExtensionPointIdentifier']).toBe('com.apple.share-services');
+    expect(extension['NSExtensionPrincipalClass']).toBe('$(PRODUCT_MODULE_NAME).ShareViewController');
+    const rule = (extension['NSExtensionAttributes'] as Record<string, Plist>)['NSExtensionActivationRule'];
+    // A predicate over the types, not the dictionary of NSExtensionActivationSupports… keys.
+    expect(typeof rule).toBe('string');
+    expect([...String(rule).matchAll(/UTI-CONFORMS-TO\s+"([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'public.plain-text',
+    ]);
+    expect(String(rule)).not.toMatch(/TRUEPREDICATE|public\.(url|image|data|content|item)/);
+    const swift = await read('ios/App/ShareExtension/ShareViewController.swift');
+    expect(swiftConstant(swift, 'textType')).toBe('public.plain-text');
+    expect(plist['CFBundlePackageType']).toBe('XPC!');
+  });
+});
+
+describe('the system texts in both languages', () => {
+  const androidString = async (dir: string, name: string) =>
+    new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(
+      await read(`${ANDROID_RES}/${dir}/strings.xml`),
+    )?.[1];
+
+  it('name the app and explain the camera on iOS, the English ones as in Info.plist', async () => {
+    const plist = parsePlist(await read(INFO_PLIST)) as Record<string, Plist>;
+    expect(plist['CFBundleLocalizations']).toEqual(['en', 'ar']);
+    const en = parseStrings(await read('ios/App/App/en.lproj/InfoPlist.strings'));
+    const ar = parseStrings(await read('ios/App/App/ar.lproj/InfoPlist.strings'));
+    expect(en['CFBundleDisplayName']).toBe(plist['CFBundleDisplayName']);
+    expect(en['NSCameraUsageDescription']).toBe(plist['NSCameraUsageDescription']);
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    expect(ar['CFBundleDisplayName']).toBe(await androidString('values-ar', 'app_name'));
+    for (const [key, text] of Object.entries(ar)) expect(text, key).toMatch(ARABIC);
+  });
+
+  it('give the share target one label per language on both phones', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /<intent-filter android:label="@string\/share_target_label">\s*<action android:name="android\.intent\.action\.SEND" \/>/,
+    );
+    const plist = parsePlist(await read('ios/App/ShareExtension/Info.plist')) as Record<string, Plist>;
+    const en = parseStrings(await read('ios/App/ShareExtension/en.lproj/InfoPlist.strings'));
+    const ar = parseStrings(await read('ios/App/ShareExtension/ar.lproj/InfoPlist.strings'));
+    expect(en['CFBundleDisplayName']).toBe(plist['CFBundleDisplayName']);
+    expect(en['CFBundleDisplayName']).toBe(await androidString('values', 'share_target_label'));
+    expect(ar['CFBundleDisplayName']).toBe(await androidString('values-ar', 'share_target_label'));
+    expect(ar['CFBundleDisplayName']).toMatch(ARABIC);
   });
 });
