@@ -56,20 +56,25 @@ final class ShareViewController: UIViewController {
 
     private func handOver(_ text: String?) {
         if let text, text.count <= Self.maxLength, let shared = UserDefaults(suiteName: Self.appGroup) {
-            shared.set(["title": "", "texts": [text], "files": [[String: Any]]()], forKey: Self.sharedDataKey)
+            let share: [String: Any] = ["title": "", "texts": [text], "files": [[String: Any]]()]
+            shared.set(share, forKey: Self.sharedDataKey)
             if let url = Self.appURL { openApp(url) }
         }
         extensionContext?.completeRequest(returningItems: nil, completionHandler: nil)
     }
 
-    /// An extension has no `UIApplication.shared`: the application is found up the responder
-    /// chain. Where the system does not open the app from here, the text waits in the app group
-    /// until the subscriber opens the app.
+    /// An extension has no `UIApplication.shared`, and the compiler refuses the application's
+    /// `open` in an extension: the application is found up the responder chain and its
+    /// `openURL:options:completionHandler:` called through the runtime. Where the system does not
+    /// open the app from here, the text waits in the app group until the subscriber opens the app.
     private func openApp(_ url: URL) {
+        typealias Open = @convention(c) (AnyObject, Selector, NSURL, NSDictionary, AnyObject?) -> Void
+        let selector = NSSelectorFromString("openURL:options:completionHandler:")
         var responder: UIResponder? = self
         while let current = responder {
-            if let application = current as? UIApplication {
-                application.open(url, options: [:], completionHandler: nil)
+            if current is UIApplication, current.responds(to: selector) {
+                let open = unsafeBitCast(current.method(for: selector), to: Open.self)
+                open(current, selector, url as NSURL, NSDictionary(), nil)
                 return
             }
             responder = current.next
