@@ -229,7 +229,7 @@ describe('the phone adapter under push messaging', () => {
         title: 'New packages',
         body: 'Faster',
         channelId: 'INBOX_CHANNEL_ID',
-        smallIcon: '@mipmap/ic_launcher',
+        smallIcon: 'ic_stat_notify',
         extra: { inbox_id: '503' },
       }),
     ]);

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
+import { NOTIFICATION_SMALL_ICON } from './notification-icon';
 import { isNativePlatform } from './runtime';
 
 /** The notification part of a push message, which the system shows by itself while the app is not in front. */
@@ -64,8 +65,11 @@ export const NOTIFICATION_CHANNEL = {
   description: 'This Channel is used for important notifications',
 } as const;
 
-/** The small icon of the notifications, an Android resource of the app. */
-export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+/**
+ * The small icon of the notifications, an Android drawable of the app: the same one-colour
+ * glyph the system's own push notifications show, never the full-colour launcher icon.
+ */
+export const NOTIFICATION_ICON = NOTIFICATION_SMALL_ICON;
 
 /** A random notification id from 0 to 9999. */
 export function notificationId(random: () => number = Math.random): number {
