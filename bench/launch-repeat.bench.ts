@@ -162,7 +162,7 @@ export async function run(
     const fastestServer: number[] = [];
     // One warm-up round, not counted.
     for (let i = 0; i <= runs; i++) {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser, { serviceWorkers: 'allow' });
       try {
         const setup = await context.newPage();
         await seedPreferences(setup);

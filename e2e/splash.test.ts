@@ -184,6 +184,8 @@ test.describe('a fresh installation', () => {
     await expect(snackBar(page, "No connection to the network's server")).toBeVisible();
     await expect(page.getByTestId('welcome')).toBeVisible();
     expect(await splashStatuses(page)).toEqual([STATUS.saved, STATUS.best]);
+    // Without a stored account nothing is looked up ahead of the inside address's answer.
+    expect((await peers.control.requests()).filter((r) => r.path.startsWith('code_quelm'))).toEqual([]);
   });
 
   test('inside a network that allows it is signed in by address without storing an account', async ({

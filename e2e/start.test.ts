@@ -118,12 +118,17 @@ test('the accounts database is created at the first start and left unchanged at 
   openApp,
 }) => {
   await openApp(page);
-  // The splash page mounts only once the file exists.
+  // The file is checked once the first screen is on its way. Opening the database here before the
+  // app has made it would make it without its stores, so the test waits until the app has.
+  const made = () =>
+    page.evaluate(async () => (await indexedDB.databases()).some((db) => db.name === 'selfcare-files'));
+  await expect.poll(made).toBe(true);
+  await expect.poll(async () => (await readDatabaseFile(page)) !== null).toBe(true);
   const first = await readDatabaseFile(page);
-  expect(first).not.toBeNull();
   expect(String.fromCharCode(...first!.slice(0, 15))).toBe('SQLite format 3');
   await page.reload();
-  await page.locator('.nav-stack').waitFor({ state: 'attached' });
+  // By the welcome screen the start's steps are done.
+  await expect(page.getByTestId('welcome')).toBeVisible();
   expect(await readDatabaseFile(page)).toEqual(first);
 });
 

@@ -5,6 +5,7 @@ import { setupIonic } from './app/ionic-setup';
 import { AppErrorBoundary } from './app/start-failure';
 import { UserDatabase } from './database/user-database';
 import { FBService } from './services/fb-service';
+import { Session } from './services/session';
 import { log } from './lib/log';
 import { HomeLocale } from './i18n/home-locale';
 import { HomeTheme, readSavedThemeId } from './theme/home-theme';
@@ -22,16 +23,18 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The stored account's site lookup leaves with the page, before the first frame is drawn (whose
+  // work would hold up the storage read it waits on): the splash takes it over when it gets there.
+  const lookupSent = step('site lookup ahead', () => Session.lookUpSiteAhead());
   // 1. The toolkit's binding to the platform.
   setupIonic();
   // 2. Localisation, with the saved locale.
   const i18n = await initLocalization();
-  // 3. The accounts database file.
-  await step('database', () => UserDatabase.checkTable());
-  // 4. Push messaging (prints and ignores its own failures).
+  // 3. Push messaging (prints and ignores its own failures).
   await FBService.init();
-  // 5. The root layers.
+  // 4. The root layers.
   const savedThemeId = await readSavedThemeId();
+  await lookupSent;
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(
@@ -45,6 +48,9 @@ async function main(): Promise<void> {
       </HomeLocale>
     </StrictMode>,
   );
+  // The accounts database file: nothing reads it at start, so it is checked (and, on the very
+  // first start, created) once the first screen is on its way, off the path to the balance.
+  void step('database', () => UserDatabase.checkTable());
   // The installable web app's worker: once the first screen is on its way.
   void registerWebApp();
 }

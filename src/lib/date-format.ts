@@ -10,8 +10,17 @@ const TIME_FORMS: Record<Locale, Intl.DateTimeFormatOptions & { readonly tag: st
   ar: { tag: 'ar-u-nu-latn', hour: 'numeric', minute: '2-digit' },
 };
 
+// Making a formatter loads the language's calendar data, which costs a phone tens of
+// milliseconds the first time: one per language, made when first asked for.
+const formats = new Map<Locale, Intl.DateTimeFormat>();
+
 /** The time of day of a moment (milliseconds since the epoch) in the language, as "14:02". */
 export function timeOfDayText(at: number, locale: Locale): string {
-  const { tag, ...options } = TIME_FORMS[locale];
-  return new Intl.DateTimeFormat(tag, options).format(at);
+  let format = formats.get(locale);
+  if (format === undefined) {
+    const { tag, ...options } = TIME_FORMS[locale];
+    format = new Intl.DateTimeFormat(tag, options);
+    formats.set(locale, format);
+  }
+  return format.format(at);
 }

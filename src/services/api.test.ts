@@ -207,4 +207,37 @@ describe('a request sent ahead', () => {
     Api.sendAhead('user');
     expect(sent).toEqual([]);
   });
+
+  it('without a token (the site lookup) is taken by the GET of the same URL only, never by one with a token', async () => {
+    const online = 'https://online.example/api/';
+    ApiUtils.BASE_URL = online;
+    ApiUtils.TOKEN = '';
+    Api.sendGetAhead(online, 'code?code=1');
+    expect(sent.map((r) => [r.url, r.headers['authorization']])).toEqual([
+      [`${online}code?code=1`, undefined],
+    ]);
+
+    // A request with a token, even an empty one, to the same URL is not the lookup's taker.
+    await Api.getWithToken('code?code=1');
+    await Api.get(online, 'code?code=2');
+    expect(sent).toHaveLength(3);
+    await Api.get(online, 'code?code=1');
+    expect(sent).toHaveLength(3);
+    // Taken once.
+    await Api.get(online, 'code?code=1');
+    expect(sent).toHaveLength(4);
+  });
+
+  it('without a token and a failed exchange hands the failure to its taker, which may then retry', async () => {
+    const online = 'https://online.example/api/';
+    setHttpClient(async (request) => {
+      const n = sent.push(request);
+      if (n === 1) throw new Error('connection refused');
+      return { status: 200, reasonPhrase: 'OK', headers: {}, body: 'site' };
+    });
+    Api.sendGetAhead(online, 'code?code=1');
+    await expect(Api.get(online, 'code?code=1')).rejects.toThrow('connection refused');
+    expect((await Api.get(online, 'code?code=1')).body).toBe('site');
+    expect(sent).toHaveLength(2);
+  });
 });

@@ -27,7 +27,24 @@ export class Api {
   ): Promise<ApiResponse> {
     const offline = OfflineMode.answer(path, { stored: false });
     if (offline) return offline;
-    return send('GET', resolveUrl(baseUrl, path), {}, undefined, timeoutSeconds);
+    const url = resolveUrl(baseUrl, path);
+    return RequestMemory.takeAhead(url, null) ?? send('GET', url, {}, undefined, timeoutSeconds);
+  }
+
+  /**
+   * Sends `get(baseUrl, path)` now, with the default time-out, for a step that
+   * will ask for it soon: that step's own `get` of the same URL takes this
+   * request over, in flight or answered, as with `sendAhead`.
+   */
+  static sendGetAhead(baseUrl: string | null | undefined, path: string): void {
+    if (OfflineMode.figures) return;
+    let url: string;
+    try {
+      url = resolveUrl(baseUrl, path);
+    } catch {
+      return;
+    }
+    RequestMemory.keepAhead(url, null, send('GET', url, {}, undefined));
   }
 
   static async post(

@@ -3,10 +3,14 @@ import type { ApiResponse } from './api-response';
 /** An answered request sent ahead that no screen has taken by then is dropped: its reply would be stale. */
 export const AHEAD_KEEP_MS = 3000;
 
-/** A GET sent before the screen that reads it is there, waiting for that screen. */
+/**
+ * A GET sent before the screen that reads it is there, waiting for that
+ * screen. `token` is the bearer token it carries, null for a GET sent
+ * without one (the site lookup).
+ */
 interface AheadRequest {
   url: string;
-  token: string;
+  token: string | null;
   reply: Promise<ApiResponse>;
 }
 
@@ -35,7 +39,7 @@ export class RequestMemory {
    * same token, in flight or answered; once answered it goes after
    * `AHEAD_KEEP_MS` if nobody has taken it.
    */
-  static keepAhead(url: string, token: string, reply: Promise<ApiResponse>): void {
+  static keepAhead(url: string, token: string | null, reply: Promise<ApiResponse>): void {
     const entry: AheadRequest = { url, token, reply };
     ahead.push(entry);
     const drop = () =>
@@ -46,8 +50,11 @@ export class RequestMemory {
     reply.then(drop, drop);
   }
 
-  /** The reply of a GET sent ahead to this URL with this token, taken once; undefined when there is none. */
-  static takeAhead(url: string, token: string): Promise<ApiResponse> | undefined {
+  /**
+   * The reply of a GET sent ahead to this URL with this token (null: without
+   * one), taken once; undefined when there is none.
+   */
+  static takeAhead(url: string, token: string | null): Promise<ApiResponse> | undefined {
     const found = ahead.find((e) => e.url === url && e.token === token);
     if (!found) return undefined;
     ahead = ahead.filter((e) => e !== found);

@@ -2,7 +2,7 @@ import { MainUserController } from '../database/main-user-controller';
 import { log } from '../lib/log';
 import { decodeSiteReply, type CodeModel } from '../models/code/code-model';
 import type { UserModel } from '../models/user/user-model';
-import type { ApiResponse } from './api';
+import { Api, type ApiResponse } from './api';
 import { ApiUtils } from './api-utils';
 import { Connection } from './connection';
 import { Crypto } from './crypto';
@@ -126,6 +126,19 @@ export class Session {
       toldNotSaved = true;
       tell();
     }
+  }
+
+  /**
+   * Sends the stored account's site lookup as the app starts, before anything
+   * is drawn: the splash's `lookUpSite` of the same code takes it over in
+   * flight instead of sending it only once its first frame is up. Without a
+   * complete stored account nothing is sent, since that start asks the
+   * inside address first and the lookup must not overtake it.
+   */
+  static async lookUpSiteAhead(): Promise<void> {
+    const user = await MainUserController.getMainUser();
+    if (user.username === undefined || user.code === undefined || user.password === undefined) return;
+    Api.sendGetAhead(ApiUtils.ONLINE_BASE_URL, ShortApi.codePathFor(user.code));
   }
 
   /** Looks up the site configuration of a company code at the online service. */

@@ -127,8 +127,13 @@ export class ShortApi {
    * cannot be encoded is left for the request itself to fail on.
    */
   static prepareWithToken(body: BodyMap): void {
+    ShortApi.preparePost(body);
+  }
+
+  /** As `prepareWithToken`, for a `post` under this passphrase (the billing one when none is given). */
+  static preparePost(body: BodyMap, secret?: string | null): void {
     try {
-      Api.encipherAhead(toJson(body));
+      Api.encipherAhead(toJson(body), secret);
     } catch {
       // Nothing prepared; the request enciphers its body as usual.
     }

@@ -8,6 +8,7 @@ import { ShortApi, type BodyMap } from '../../services/short-api';
 import { useThemeProvider } from '../../theme/home-theme';
 import { cssColor } from '../../theme/theme-css';
 import { ToolBar } from '../../ui/tool-bar';
+import { useAfterFirstFigures } from '../../ui/first-figures';
 import { onlineRequest, useServerData } from '../../ui/use-server-data';
 import { readUnseenCount } from './dashboard-text';
 import { PersonalData } from './personal-data';
@@ -64,6 +65,9 @@ export function Dashboard() {
     [context, getUnSeenInBoxes],
   );
 
+  // The balance first: the service card comes once the first figures are on screen.
+  const restShown = useAfterFirstFigures();
+
   const background = BackgroundController.getBackgroundColor(current.data.primary);
   return (
     <div
@@ -75,7 +79,7 @@ export function Dashboard() {
       <div className="dashboard-gap-30" />
       <PersonalData afterLoad={initMap} />
       <div className="dashboard-gap-50" />
-      <ServiceData />
+      {restShown && <ServiceData />}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Icon as IonIcon } from '../../ui/icon';
 import { IonButton, IonCard } from '../../ui/toolkit';
 import { add, person } from 'ionicons/icons';
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import type { UserDataModel } from '../../models/user/user-data-model';
 import { ServerValue } from '../../ui/server-value';
@@ -12,9 +12,11 @@ import { DataView } from '../../ui/data-view';
 import { useServerData } from '../../ui/use-server-data';
 import { balanceNumberText } from '../../lib/number-format';
 import { timeOfDayText } from '../../lib/date-format';
+import type { Locale } from '../../lib/locale';
 import { MISSING_NAME } from './dashboard-text';
 import { applyPersonalData, decodePersonalData } from './personal-data-reply';
 import { useCurrentLocale } from '../../ui/use-current-locale';
+import { markFirstFiguresSettled } from '../../ui/first-figures';
 import { useChargeSheet } from './charge-sheet';
 import './dashboard.css';
 
@@ -31,13 +33,47 @@ interface FetchedPersonalData {
 }
 
 /**
+ * When the figures were fetched, under the balance. The time is written once
+ * the figures are on screen: the first time format of a run costs a phone
+ * more than drawing the whole card, and the balance should not wait for it.
+ * Until then the line keeps its height, so nothing moves.
+ */
+function UpdatedAt({ at }: { at: number | undefined }) {
+  const { t } = useTranslation();
+  const locale = useCurrentLocale();
+  const [time, setTime] = useState<{ at: number; locale: Locale; text: string } | null>(null);
+  useEffect(() => {
+    if (at === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the figures has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTime({ at, locale, text: timeOfDayText(at, locale) }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [at, locale]);
+  const current = time !== null && time.at === at && time.locale === locale ? time.text : null;
+  return (
+    <span className="personal-data-updated" data-testid="figures-updated">
+      {current !== null ? (
+        t('figures_updated_at', { time: `\u2068${current}\u2069` })
+      ) : (
+        // Holds the line's height while the figures load.
+        <span aria-hidden="true">{'\u00a0'}</span>
+      )}
+    </span>
+  );
+}
+
+/**
  * The card itself: with the figures their values and under the balance when
  * they were fetched, without them a placeholder in place of each value, in
  * the same frame so nothing moves when the data comes.
  */
 function PersonalDataCard({ fetched, onCharge }: { fetched?: FetchedPersonalData; onCharge: () => void }) {
   const { t } = useTranslation();
-  const locale = useCurrentLocale();
   const model = fetched?.model;
   const data = model?.data;
   const value = (text: ReactNode) => (model ? text : <LoadingText />);
@@ -66,16 +102,7 @@ function PersonalDataCard({ fetched, onCharge }: { fetched?: FetchedPersonalData
               </>,
             )}
           </span>
-          <span className="personal-data-updated" data-testid="figures-updated">
-            {fetched ? (
-              t('figures_updated_at', {
-                time: `\u2068${timeOfDayText(fetched.fetchedAt, locale)}\u2069`,
-              })
-            ) : (
-              // Holds the line's height while the figures load.
-              <span aria-hidden="true">{'\u00a0'}</span>
-            )}
-          </span>
+          <UpdatedAt at={fetched?.fetchedAt} />
         </div>
         <IonButton className="dashboard-button" onClick={onCharge} data-testid="charge-button">
           <IonIcon slot="start" icon={add} aria-hidden="true" />
@@ -109,6 +136,12 @@ export function PersonalData({ afterLoad }: { afterLoad: (model: UserDataModel) 
     // A subscriber who moves on before the reply still gets the tabs and cards it grants.
     onDataAfterLeaving: ({ model }) => applyPersonalData(model),
   });
+
+  // Whatever the first reply brought, the parts of the screen that waited for it may come now.
+  const settled = !personal.loading;
+  useEffect(() => {
+    if (settled) markFirstFiguresSettled();
+  }, [settled]);
 
   const chargeSheet = useChargeSheet('charge-sheet');
   const openChargeCard = () => {

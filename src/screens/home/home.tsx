@@ -8,6 +8,7 @@ import { createElement, Suspense, useCallback, useEffect, useRef, useState } fro
 import { useTranslation } from '../../i18n/use-translation';
 import { useRoute } from '../../ui/navigator-view';
 import { useMounted } from '../../ui/use-mounted';
+import { useAfterFirstFigures } from '../../ui/first-figures';
 import { Functions } from '../../services/functions';
 import { OfflineMode } from '../../services/offline-mode';
 import { UpdateChecker } from '../../services/update-checker';
@@ -91,6 +92,8 @@ export function Home() {
   const [offline] = useState(() => OfflineMode.figures);
 
   useBackPressGuard(route.isCurrent);
+  // The tab bar's buttons come once the first figures are on screen.
+  const tabBarShown = useAfterFirstFigures();
   const snackBarRoom = useSnackBarRoom();
 
   // The pull-down refresher is no part of the first frame: it comes once the
@@ -151,7 +154,7 @@ export function Home() {
           data-testid="home-snack-bar-room"
         />
       )}
-      <HomeTabBar selected={selectedIndex} onSelect={onItemTapped} />
+      {tabBarShown && <HomeTabBar selected={selectedIndex} onSelect={onItemTapped} />}
     </div>
   );
 }

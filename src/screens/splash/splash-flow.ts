@@ -93,18 +93,22 @@ export class SplashFlow {
 
   async checkMainUser(): Promise<void> {
     this.view.setStatus('checking_saved_user');
-    let stored = false;
+    let stored: UserModel | undefined;
     try {
-      stored = await MainUserController.hasMainUser();
+      // One read serves the check and the lookup after it.
+      const user = await MainUserController.getMainUser();
+      if (user.username !== undefined && user.code !== undefined && user.password !== undefined)
+        stored = user;
     } catch (error) {
       log.warn('Stored account not read', error);
     }
-    if (stored) await this.loginWithSavedData();
+    if (stored) await this.loginWithSavedData(stored);
     else await this.checkAutoLogin();
   }
 
-  loginWithSavedData(): Promise<void> {
-    return this.getCodeData();
+  /** Signs in with the stored account; `user` is the account as just read, else it is read here. */
+  loginWithSavedData(user?: UserModel): Promise<void> {
+    return this.getCodeData({}, user);
   }
 
   async checkAutoLogin(): Promise<void> {
@@ -117,13 +121,20 @@ export class SplashFlow {
     }
   }
 
-  async getCodeData(options: { code?: string; forAutoLogin?: boolean } = {}): Promise<void> {
+  /**
+   * Looks up the site and goes on to the sign-in. `readUser` is the stored
+   * account as the step before just read it; a retry reads it again.
+   */
+  async getCodeData(
+    options: { code?: string; forAutoLogin?: boolean } = {},
+    readUser?: UserModel,
+  ): Promise<void> {
     const forAutoLogin = options.forAutoLogin ?? false;
     let user: UserModel | null = null;
     let code = options.code;
     if (!forAutoLogin) {
       try {
-        user = await MainUserController.getMainUser();
+        user = readUser ?? (await MainUserController.getMainUser());
       } catch (error) {
         log.warn('Stored account not read', error);
         this.view.replaceWith('login');
@@ -143,18 +154,21 @@ export class SplashFlow {
       onError: () => (forAutoLogin ? this.view.replaceWith('login') : this.noConnection(options)),
       onUnreadable: () => this.view.replaceWith('login'),
       onSite: async (model) => {
-        if (this.reloginMode && !forAutoLogin && user) await MainUserController.setMainUser(user);
-        else if (code !== undefined) await MainUserController.setSavedCode(code);
+        const keptUser = this.reloginMode && !forAutoLogin ? user : null;
+        if (keptUser) await MainUserController.setMainUser(keptUser);
         Session.setSite(model);
         const probing = Session.chooseConnection(model);
+        // Written while the probe is out: the probe does not wait for the storage.
+        if (!keptUser && code !== undefined) await MainUserController.setSavedCode(code);
         // The home screen is drawn from the site's settings while the inside
         // address is probed and the sign-in is out; a re-login opens none. Its
         // code is fetched only once the probe has gone out: the modules'
         // loading would otherwise come first, with the site's reply behind it.
         if (!this.reloginMode) setTimeout(() => this.view.prepare('home'), 0);
+        const account = forAutoLogin ? undefined : this.readForLogin();
         await probing;
         if (forAutoLogin) await this.startAutoLogin();
-        else await this.login();
+        else await this.login(account);
       },
     });
   }
@@ -184,9 +198,27 @@ export class SplashFlow {
     );
   }
 
-  async login(): Promise<void> {
+  /**
+   * Reads the account the sign-in will send and enciphers its body, while
+   * the inside address is being probed: the sign-in then leaves as soon as
+   * the probe has answered.
+   */
+  private readForLogin(): Promise<UserModel> {
+    const reading = MainUserController.getMainUser();
+    reading.then(
+      ({ username, password }) => {
+        if (username !== undefined && password !== undefined) ShortApi.preparePost({ username, password });
+      },
+      // Met, and handled, where the sign-in waits for it.
+      () => undefined,
+    );
+    return reading;
+  }
+
+  /** Signs in with the stored account; `account` is its read begun earlier, else it is read now. */
+  async login(account?: Promise<UserModel>): Promise<void> {
     this.view.setStatus('logging_with_saved_data');
-    const user = await MainUserController.getMainUser();
+    const user = await (account ?? MainUserController.getMainUser());
     // Gone since the start found it (signed out in another tab): nothing to send.
     if (user.username === undefined || user.password === undefined) {
       this.view.replaceWith('login');

@@ -4,7 +4,7 @@ import { useTranslation } from '../../i18n/use-translation';
 import type { TranslationKey } from '../../i18n/translation-keys';
 import { Nav } from '../../lib/nav';
 import { useRoute } from '../../ui/navigator-view';
-import { Pages, type PageName } from '../../ui/pages';
+import { Pages } from '../../ui/pages';
 import { ROOT_CONTEXT } from '../../lib/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { reloadWhenReachable } from '../../platform/app-shell';
@@ -16,35 +16,35 @@ import { SplashFlow, type SplashTarget, type SplashView } from './splash-flow';
 import './splash.css';
 
 // The pages after the splash and the dialogs are not needed for its first
-// frame. Their code is fetched once the first network step is on its way, so
-// evaluating it does not hold up the start or that first request. Each
-// module fetched costs the page some work while the replies come in, so only
-// the pages the start is heading for are fetched ahead: the home screen after
-// a stored account (once the site's reply is read and the probe is out, as
-// it is drawn ahead then), the welcome, login and home pages without one; a
-// failure loads its page when it happens. A page is put in place only once its code is
-// there: no placeholder frame (and no throttled reveal after it) stands
-// between the splash and the next page.
+// frame. Each module fetched costs the page some work while the replies come
+// in, so only the pages the start is heading for are fetched ahead: the home
+// screen after a stored account (once the site's reply is read and the probe
+// is out, as it is drawn ahead then), the welcome, login and home pages
+// without one, once the first network step is on its way. The snack bar and
+// the retry dialog are for a start that fails: their code (and the modal's)
+// is fetched when one is first shown, never on a start that succeeds. A
+// failure loads its page when it happens. A page is put in place only once
+// its code is there: no placeholder frame (and no throttled reveal after it)
+// stands between the splash and the next page.
 type Dialogs = {
   snackBar: Promise<typeof import('../../dialogs/fast-snack-bar')>;
   retryDialog: Promise<typeof import('../../dialogs/retry-dialog')>;
 };
-let preloaded: Dialogs | null = null;
+let loadedDialogs: Dialogs | null = null;
 
-function load(...pages: PageName[]): Dialogs {
-  Pages.preload(...pages);
-  if (preloaded) return preloaded;
+function dialogs(): Dialogs {
+  if (loadedDialogs) return loadedDialogs;
   const loading: Dialogs = {
     snackBar: import('../../dialogs/fast-snack-bar'),
     retryDialog: import('../../dialogs/retry-dialog'),
   };
   // A failed download is not kept: the next use imports again.
   const forget = () => {
-    if (preloaded === loading) preloaded = null;
+    if (loadedDialogs === loading) loadedDialogs = null;
   };
   loading.snackBar.catch(forget);
   loading.retryDialog.catch(forget);
-  preloaded = loading;
+  loadedDialogs = loading;
   return loading;
 }
 
@@ -79,8 +79,7 @@ export function Splash() {
         // Past the stored-account check the network steps begin. A re-login
         // leads back to the page it came from (or to the login page).
         // The home screen after a stored account is fetched when it is drawn ahead.
-        if (key === 'checking_best_conn') setTimeout(() => load('welcome', 'login', 'home'), 0);
-        else if (key !== 'checking_saved_user') setTimeout(() => load(), 0);
+        if (key === 'checking_best_conn') setTimeout(() => Pages.preload('welcome', 'login', 'home'), 0);
       },
       prepare: (target) => {
         if (!context.isMounted()) return;
@@ -122,7 +121,7 @@ export function Splash() {
       snack: (key) => {
         if (!context.isMounted()) return;
         const text = t(key);
-        load()
+        dialogs()
           .snackBar.then(({ FastSnackBar }) => FastSnackBar.show(ROOT_CONTEXT, text))
           .catch((error: unknown) => log.warn('Snack bar not shown', error));
       },
@@ -148,7 +147,7 @@ export function Splash() {
           },
         };
         const show = (afterFailure: boolean) =>
-          load()
+          dialogs()
             .retryDialog.then(async ({ RetryDialog }) => {
               const retried = await RetryDialog.show(action, context, otherAction);
               if (!retried && !otherChosen && context.isMounted()) onDismiss?.();
