@@ -19,7 +19,8 @@ import { APP_VERSION } from '../e2e/fixtures';
 import { startPeers } from '../peers/index';
 import { serveStatic } from '../peers/static-server';
 import { launchChromium, phoneContext } from './launch/browser';
-import { median, p90 } from './launch/stats';
+import { checkGoal } from './goals';
+import { loadAverage, median, p90 } from './launch/stats';
 
 /** The repeat visit may take at most this share of the cold launch. */
 export const REPEAT_RATIO_GOAL = 0.6;
@@ -251,12 +252,15 @@ export function printRepeat(r: RepeatBenchResult): void {
   console.log(
     `  repeat / cold ${r.ratio.toFixed(2)} ${
       r.network === 'phone'
-        ? `(goal ≤ ${REPEAT_RATIO_GOAL}) ${r.ratio <= REPEAT_RATIO_GOAL ? 'met' : 'NOT MET'}`
+        ? ''
         : r.network === 'web'
           ? '(for information: the files cost the cold start only their round trips, two or three, beside the four of the sign-in chain)'
           : '(for information: with the files local the worker can only add its own start-up)'
-    }; ${r.delayedPerRepeat} server requests per repeat visit, the quickest ${ms(r.fastestServerMs)}`,
+    }; ${r.delayedPerRepeat} server requests per repeat visit, the quickest ${ms(r.fastestServerMs)}; ${loadAverage()}`,
   );
+  // Only the phone's network is a goal: with the files on loopback a worker has nothing to save.
+  if (r.network === 'phone')
+    console.log(`  ${checkGoal('repeat visit / cold, phone network', r.ratio, REPEAT_RATIO_GOAL, 'ratio')}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

@@ -36,7 +36,8 @@ import {
   type Stall,
   type TimerWait,
 } from './launch/page-probe';
-import { median, p90 } from './launch/stats';
+import { checkGoal } from './goals';
+import { loadAverage, median, p90 } from './launch/stats';
 
 /** One setting of the phone the launch is measured on. */
 export interface LaunchCondition {
@@ -391,9 +392,19 @@ function printCondition(result: ConditionResult, runs: number, warmups: number):
     console.log(
       `  ratio compared/baseline ${result.compared.ratio.toFixed(2)} (p90 ${result.compared.p90Ratio.toFixed(2)}) — the version at LAUNCH_COMPARE_ROOT`,
     );
-  const verdict = result.ratio <= condition.goal ? 'within' : 'above';
+  const inPageRatio = app.inPageMedianMs / baseline.inPageMedianMs;
   console.log(
-    `  ratio app/baseline ${result.ratio.toFixed(2)} (p90 ${result.p90Ratio.toFixed(2)}); ${condition.guard ? 'guard' : 'goal'} ≤ ${condition.goal} — ${verdict} the ${condition.guard ? 'guard' : 'goal'}`,
+    `  ratio app/baseline ${result.ratio.toFixed(2)} wall time (p90 ${result.p90Ratio.toFixed(2)}), ${inPageRatio.toFixed(2)} in page time; ${loadAverage()}`,
+  );
+  // A goal holds in both clocks; the guard is a page-time figure (the wall time adds the
+  // browser's own navigation, the same for both pages, which flatters a slow start).
+  const kind = condition.guard ? 'guard' : 'launch';
+  if (!condition.guard)
+    console.log(
+      `  ${checkGoal(`${kind}, ${condition.name}, wall time`, result.ratio, condition.goal, 'ratio')}`,
+    );
+  console.log(
+    `  ${checkGoal(`${kind}, ${condition.name}, page time`, inPageRatio, condition.goal, 'ratio')}`,
   );
 }
 
@@ -401,9 +412,11 @@ function printAds(result: AdsResult): void {
   console.log(
     `${result.ads} ads at ${result.cpuRate}× CPU (${result.runs} loads): first ad on top ${ms(result.firstAdMs)} after the balance; ${result.inOrder ? 'every ad shown, the last first' : 'ads missing or out of order'}`,
   );
-  const verdict = result.longestTaskMs <= ADS_LONG_TASK_LIMIT_MS ? 'within' : 'above';
   console.log(
-    `  from the balance to the last ad closed: longest task ${ms(result.longestTaskMs)} (limit ${ADS_LONG_TASK_LIMIT_MS} ms — ${verdict} it), long tasks ${ms(result.longTaskTotalMs)} per load`,
+    `  from the balance to the last ad closed: long tasks ${ms(result.longTaskTotalMs)} per load; ${loadAverage()}`,
+  );
+  console.log(
+    `  ${checkGoal(`${result.ads} ads, longest task`, result.longestTaskMs, ADS_LONG_TASK_LIMIT_MS, 'ms')}`,
   );
 }
 

@@ -2,6 +2,7 @@
 // scripts, module preloads and style sheets named by the built index.html.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { checkGoal } from './goals';
 import { gzipSync } from 'node:zlib';
 
 export const START_PATH_BUDGET = 200 * 1024;
@@ -43,9 +44,8 @@ export function printStartPath(size: StartPathSize): void {
   console.log('Start path (gzip):');
   for (const f of size.files)
     console.log(`  ${f.file.padEnd(40)} ${kb(f.raw).padStart(10)} raw  ${kb(f.gzip).padStart(9)} gzip`);
-  console.log(
-    `  total ${kb(size.gzip)} gzip; budget ${kb(size.budget)}; ratio ${(size.gzip / size.budget).toFixed(2)} of budget`,
-  );
+  console.log(`  total ${kb(size.gzip)} gzip; budget ${kb(size.budget)}`);
+  console.log(`  ${checkGoal('start path, share of its size budget', size.gzip / size.budget, 1, 'ratio')}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

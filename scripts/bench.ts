@@ -1,12 +1,16 @@
-// `npm run bench`: every benchmark of the project, each printing ratios
-// against a baseline measured in the same run.
+// `npm run bench`: every benchmark of the project, each printing ratios against a baseline
+// measured in the same run and each goal as PASS or FAIL; it ends with the number of goals
+// missed (and a failing exit status when there are any). A CPU slow-down is relative to the
+// host, so every row prints the load average beside its figures: run it on a quiet machine.
 import { spawnSync } from 'node:child_process';
+import { goalSummary, goalResults } from '../bench/goals';
+import { loadAverage } from '../bench/launch/stats';
 import { measureStartPath, printStartPath } from '../bench/start-path-size';
 
+console.log(`Benchmarks; at the start: ${loadAverage()}`);
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const size = measureStartPath('dist');
-printStartPath(size);
+printStartPath(measureStartPath('dist'));
 
 const { run: runCrypto } = await import('../bench/crypto.bench');
 await runCrypto();
@@ -17,8 +21,10 @@ const repeat = await import('../bench/launch-repeat.bench');
 await repeat.run(undefined, 'phone');
 await repeat.run(undefined, 'web');
 await repeat.run(undefined, 'servers');
+await (await import('../bench/login-lcp.bench')).run();
 await (await import('../bench/tables.bench')).run();
 const calculator = await import('../bench/calculator.bench');
 calculator.printCalculator(await calculator.run());
 
-if (size.gzip > size.budget) process.exit(1);
+console.log(`\n${goalSummary()}\nAt the end: ${loadAverage()}`);
+process.exit(goalResults().some((goal) => !goal.pass) ? 1 : 0);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 /** The middle value (mean of the two middle ones for an even count); NaN for none. */
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -11,4 +12,10 @@ export function p90(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(sorted.length * 0.9) - 1)]!;
+}
+
+/** The machine's load average (1, 5, 15 minutes), to print beside a figure: a CPU slow-down is relative to the host. */
+export function loadAverage(): string {
+  const [one, five, fifteen] = os.loadavg().map((n) => n.toFixed(2));
+  return `load average ${one}, ${five}, ${fifteen} on ${os.availableParallelism()} cores`;
 }

@@ -13,6 +13,7 @@ import { Session } from '../../services/session';
 import { ShortApi } from '../../services/short-api';
 import { StatusCodeChecker } from '../../services/status-code-checker';
 import { Utils } from '../../services/utils';
+import { Pages } from '../../ui/pages';
 
 export type SplashTarget = 'home' | 'login' | 'welcome';
 
@@ -160,11 +161,11 @@ export class SplashFlow {
         const probing = Session.chooseConnection(model);
         // Written while the probe is out: the probe does not wait for the storage.
         if (!keptUser && code !== undefined) await MainUserController.setSavedCode(code);
-        // The home screen is drawn from the site's settings while the inside
-        // address is probed and the sign-in is out; a re-login opens none. Its
-        // code is fetched only once the probe has gone out: the modules'
-        // loading would otherwise come first, with the site's reply behind it.
-        if (!this.reloginMode) setTimeout(() => this.view.prepare('home'), 0);
+        // The home screen's code is fetched once the probe has gone out (the
+        // modules' loading would otherwise come first, with the site's reply
+        // behind it), and the screen is drawn from the site's settings once
+        // the sign-in has gone out; a re-login opens none.
+        if (!this.reloginMode) setTimeout(() => Pages.preload('home'), 0);
         const account = forAutoLogin ? undefined : this.readForLogin();
         await probing;
         if (forAutoLogin) await this.startAutoLogin();
@@ -174,7 +175,7 @@ export class SplashFlow {
   }
 
   async startAutoLogin(): Promise<void> {
-    await ShortApi.get(
+    const signingIn = ShortApi.get(
       ShortApi.autoLoginPath,
       ApiUtils.AUTO_BASE_URL,
       (response) => {
@@ -196,6 +197,13 @@ export class SplashFlow {
         }
       },
     );
+    this.prepareHome();
+    await signingIn;
+  }
+
+  /** Draws the home screen out of sight while the sign-in is out; a re-login opens none. */
+  private prepareHome(): void {
+    if (!this.reloginMode) setTimeout(() => this.view.prepare('home'), 0);
   }
 
   /**
@@ -224,7 +232,7 @@ export class SplashFlow {
       this.view.replaceWith('login');
       return;
     }
-    await ShortApi.post(
+    const signingIn = ShortApi.post(
       ShortApi.loginPath,
       { username: user.username, password: user.password },
       () => this.view.replaceWith('login'),
@@ -241,6 +249,8 @@ export class SplashFlow {
         }
       },
     );
+    this.prepareHome();
+    await signingIn;
   }
 
   /**
