@@ -5,6 +5,8 @@ import { inflateSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import type { PeerContext } from '../peers/conditions';
+import { sendInboxMessage } from '../peers/inbox';
 import { CONTENT_SECURITY_POLICY } from '../src/config/csp';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { NOTIFICATION_SMALL_ICON } from '../src/platform/notification-icon';
@@ -25,6 +27,15 @@ import { MANIFEST_FILES, THEME_COLOR, webManifest } from './web-manifest';
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFile(path.join(root, file), 'utf8');
 const ANDROID_RES = 'android/app/src/main/res';
+const ANDROID_JAVA = 'android/app/src/main/java/net/selfcare/subscriber';
+/** Android's channel importances by the name of their constant. */
+const ANDROID_IMPORTANCE: Record<string, number> = {
+  IMPORTANCE_MIN: 1,
+  IMPORTANCE_LOW: 2,
+  IMPORTANCE_DEFAULT: 3,
+  IMPORTANCE_HIGH: 4,
+  IMPORTANCE_MAX: 5,
+};
 
 describe('cleartext hosts', () => {
   it.each([
@@ -148,14 +159,20 @@ describe('the committed shells, against the default build settings', () => {
       smallIcon: NOTIFICATION_SMALL_ICON,
     });
     expect(meta('com.google.mlkit.vision.DEPENDENCIES')).toBe('barcode_ui');
-    const activity = await read('android/app/src/main/java/net/selfcare/subscriber/MainActivity.java');
+    // The shell creates the channel at the first start, with the web code's values.
+    const activity = await read(`${ANDROID_JAVA}/MainActivity.java`);
+    expect(activity).toContain('InboxMessagingService.createInboxChannel(this)');
+    const service = await read(`${ANDROID_JAVA}/InboxMessagingService.java`);
+    const channel = service.slice(service.indexOf('static void createInboxChannel'));
     for (const name of [
       'notification_channel_id',
       'notification_channel_name',
       'notification_channel_description',
     ]) {
-      expect(activity).toContain(`R.string.${name}`);
+      expect(channel).toContain(`R.string.${name}`);
     }
+    const importance = /NotificationManager\.(IMPORTANCE_[A-Z]+)/.exec(channel)?.[1] ?? '';
+    expect(ANDROID_IMPORTANCE[importance]).toBe(NOTIFICATION_CHANNEL.importance);
     expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA" />');
     expect(manifest).toMatch(
       /<action android:name="android\.intent\.action\.SEND" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>\s*<data android:mimeType="text\/plain" \/>/,
@@ -164,6 +181,123 @@ describe('the committed shells, against the default build settings', () => {
     expect(plist).toMatch(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
     expect(await read('android/app/src/main/res/values-ar/strings.xml')).toContain('الخدمة الذاتية');
+  });
+});
+
+describe('the Android messaging service', () => {
+  const PLUGIN = 'node_modules/@capacitor-firebase/messaging/android/src/main';
+  const PLUGIN_JAVA = `${PLUGIN}/java/io/capawesome/capacitorjs/plugins/firebase/messaging`;
+  const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+  let service: string;
+  beforeAll(async () => {
+    service = await read(`${ANDROID_JAVA}/InboxMessagingService.java`);
+  });
+
+  /** The services of a manifest: name, whether it removes a merged one, and its intent actions. */
+  function services(manifest: string, pkg: string) {
+    return [...manifest.matchAll(/<service\b([^>]*?)(?:\/>|>([\s\S]*?)<\/service>)/g)].map((m) => {
+      const name = /android:name="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? '';
+      return {
+        name: name.startsWith('.') ? pkg + name : name,
+        removes: /tools:node="remove"/.test(m[1] ?? ''),
+        exported: /android:exported="([^"]+)"/.exec(m[1] ?? '')?.[1],
+        actions: [...(m[2] ?? '').matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1]),
+      };
+    });
+  }
+
+  it("takes the messaging events in place of the plugin's service, which it extends", async () => {
+    const gradle = await read('android/app/build.gradle');
+    const pkg = /namespace = "([^"]+)"/.exec(gradle)?.[1] ?? '';
+    expect(ANDROID_JAVA).toBe(`android/app/src/main/java/${pkg.replace(/\./g, '/')}`);
+    const app = services(await read('android/app/src/main/AndroidManifest.xml'), pkg);
+    const plugin = services(await read(`${PLUGIN}/AndroidManifest.xml`), '');
+    // As the manifest merger does: the plugin's entries, but those the app's manifest removes.
+    const removed = new Set(app.filter((s) => s.removes).map((s) => s.name));
+    const merged = [...app.filter((s) => !s.removes), ...plugin.filter((s) => !removed.has(s.name))];
+    const receivers = merged.filter((s) => s.actions.includes(MESSAGING_EVENT));
+    expect(receivers.map((s) => [s.name, s.exported])).toEqual([[`${pkg}.InboxMessagingService`, 'false']]);
+    // What it extends is the service the plugin declares, and what it overrides still reaches it.
+    const base = plugin.find((s) => s.actions.includes(MESSAGING_EVENT))?.name ?? '';
+    expect(removed).toEqual(new Set([base]));
+    expect(service).toContain(`import ${base};`);
+    expect(service).toMatch(/public class InboxMessagingService extends MessagingService\b/);
+    expect(await read(`${PLUGIN_JAVA}/MessagingService.java`)).toContain(
+      'public class MessagingService extends FirebaseMessagingService',
+    );
+    for (const [, method] of service.matchAll(/public void (on\w+)\(/g)) {
+      expect(service, method).toContain(`super.${method}(`);
+    }
+    // The plugin keeps Firebase's library to itself: the app names it to build against it.
+    expect(gradle).toContain(
+      'implementation "com.google.firebase:firebase-messaging:$firebaseMessagingVersion"',
+    );
+    expect(await read('android/variables.gradle')).toMatch(/firebaseMessagingVersion = '[\d.]+'/);
+  });
+
+  it('shows a data-only inbox message of the online service on the inbox channel, with the notification icon', () => {
+    // The data-only form as the local online service sends it.
+    let sent: { data: Record<string, string>; notification?: unknown } | undefined;
+    const ctx = {
+      companyCode: '1001',
+      data: { accounts: [], findById: () => undefined },
+      push: {
+        send: (_topic: string, data: Record<string, string>, _id?: string, notification?: unknown) => {
+          sent = { data, notification };
+          return 1;
+        },
+      },
+    } as unknown as PeerContext;
+    sendInboxMessage(ctx, { topic: '1001_all', title: 'T', body: 'B' });
+    expect(sent?.notification).toBeUndefined();
+    const form = sent?.data ?? {};
+    const read = [...service.matchAll(/data\.get\("([^"]+)"\)/g)].map((m) => m[1] ?? '');
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.filter((key) => !(key in form))).toEqual([]);
+    // Shown only for an inbox message, titled and worded from the data.
+    expect(service).toMatch(new RegExp(`INBOX_ACTION = "${form['action']}"`));
+    expect(service).toContain('INBOX_ACTION.equals(data.get("action"))');
+    expect(service).toContain('remoteMessage.getNotification() == null');
+    expect(service).toContain('.setContentTitle(title)');
+    expect(service).toContain('String title = data.get("title")');
+    expect(service).toContain('String body = data.get("body")');
+    expect(service).toContain('.setContentText(body)');
+    expect(service).toContain(
+      `new NotificationCompat.Builder(this, getString(R.string.notification_channel_id))`,
+    );
+    expect(service).toContain(`.setSmallIcon(R.drawable.${NOTIFICATION_SMALL_ICON})`);
+  });
+
+  it("hands the tap to the plugin as a push notification's, with the data the app opens the message by", async () => {
+    // The plugin takes an intent with this extra as a tapped push notification, on a cold start
+    // too (the activity hands its launching intent to the plugins), and all extras as the data.
+    const plugin = await read(`${PLUGIN_JAVA}/FirebaseMessagingPlugin.java`);
+    expect(plugin).toContain('bundle.containsKey("google.message_id")');
+    expect(
+      await read(
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java',
+      ),
+    ).toContain('this.onNewIntent(getIntent());');
+    expect(service).toContain('MESSAGE_ID_EXTRA = "google.message_id"');
+    expect(service).toContain('open.putExtra(MESSAGE_ID_EXTRA, messageId)');
+    expect(service).toMatch(
+      /for \(Map\.Entry<String, String> entry : data\.entrySet\(\)\) \{\s*open\.putExtra\(entry\.getKey\(\), entry\.getValue\(\)\);/,
+    );
+    expect(service).toContain('new Intent(this, MainActivity.class)');
+    expect(service).toMatch(/PendingIntent\.getActivity\([^;]*PendingIntent\.FLAG_IMMUTABLE/);
+    expect(service).toContain('.setContentIntent(tap)');
+  });
+
+  it('shows nothing while the app is on screen, and writes no message to the log', async () => {
+    const activity = await read(`${ANDROID_JAVA}/MainActivity.java`);
+    expect(activity).toMatch(
+      /public void onStart\(\) \{\s*super\.onStart\(\);\s*InboxMessagingService\.activityShown\(\);/,
+    );
+    expect(activity).toMatch(/public void onStop\(\) \{\s*InboxMessagingService\.activityHidden\(\);/);
+    expect(service).toContain('visibleActivities.get() == 0');
+    // What it shows is not kept for the web code's next start, which would show it again.
+    expect(service).toContain('FirebaseMessagingPlugin.lastRemoteMessage = null');
+    expect(service).not.toMatch(/\b(Log|Logger)\.\w+\(|System\.(out|err)|printStackTrace/);
   });
 });
 

@@ -36,6 +36,8 @@ const native = vi.hoisted(() => {
     listeners,
     topics,
     scheduled,
+    /** The phone the app runs on. */
+    platform: 'android',
     /** The native side sends an event. */
     fire(event: string, data: unknown) {
       const current = listeners.get(event) ?? [];
@@ -47,6 +49,7 @@ const native = vi.hoisted(() => {
       kept.clear();
       topics.length = 0;
       scheduled.length = 0;
+      this.platform = 'android';
     },
     firebase: {
       requestPermissions: async () => ({ receive: 'granted' }),
@@ -65,7 +68,7 @@ const native = vi.hoisted(() => {
     },
   };
 });
-vi.mock('./runtime', () => ({ isNativePlatform: () => true, platformName: () => 'android' }));
+vi.mock('./runtime', () => ({ isNativePlatform: () => true, platformName: () => native.platform }));
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
   return {
@@ -198,6 +201,8 @@ describe('the phone adapter under push messaging', () => {
     },
   };
   const localTap = { actionId: 'tap', notification: { id: 4711, extra: { inbox_id: '503' } } };
+  /** The tap of the notification the Android shell's messaging service showed: the message's data as the intent's extras. */
+  const serviceTap = { actionId: 'tap', notification: { id: '0:100', data } };
 
   beforeEach(() => {
     native.reset();
@@ -218,7 +223,8 @@ describe('the phone adapter under push messaging', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows a data-only message in the background once, on the inbox channel, and its tap opens it', async () => {
+  it('shows a data-only message in the background once on an iPhone, on the inbox channel, and its tap opens it', async () => {
+    native.platform = 'ios';
     await start();
     await signedIn();
     native.fire('notificationReceived', dataOnly);
@@ -235,6 +241,17 @@ describe('the phone adapter under push messaging', () => {
     ]);
     expect(opened).toEqual([]);
     native.fire('localNotificationActionPerformed', localTap);
+    expect(opened).toEqual(['503']);
+  });
+
+  it('leaves a data-only message in the background to the messaging service of the Android shell, and its tap opens it', async () => {
+    await start();
+    await signedIn();
+    native.fire('notificationReceived', dataOnly);
+    await settle();
+    expect(native.scheduled).toEqual([]);
+    expect(opened).toEqual([]);
+    native.fire('notificationActionPerformed', serviceTap);
     expect(opened).toEqual(['503']);
   });
 
@@ -260,6 +277,7 @@ describe('the phone adapter under push messaging', () => {
 
   it.each([
     ['the system notification', 'notificationActionPerformed', systemTap],
+    ["the Android shell's notification", 'notificationActionPerformed', serviceTap],
     ['a local notification', 'localNotificationActionPerformed', localTap],
   ])(
     'keeps the tap of %s that launched the app until the personal data has loaded',

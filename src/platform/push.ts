@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
 import { NOTIFICATION_SMALL_ICON } from './notification-icon';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform, platformName } from './runtime';
 
 /** The notification part of a push message, which the system shows by itself while the app is not in front. */
 export interface NotificationPart {
@@ -36,8 +36,11 @@ export type PushHandler = (message: PushMessage) => void;
  * while it is in the background (a hidden page, an app behind another) go
  * to the background handler, which shows a notification unless the message
  * has a notification part: the system shows that one itself, also while the
- * app is closed. A tapped system notification that started or woke the app
- * is the launch message.
+ * app is closed. On Android the app's own messaging service (in the shell)
+ * shows a data-only message that comes while the app is not in front, also
+ * while it is closed, so the background handler gets none of those there. A
+ * tapped system notification that started or woke the app, or one of that
+ * service, is the launch message.
  */
 export interface PushMessaging {
   /** Prepares the messaging service; the notification channel on phones. */
@@ -58,11 +61,16 @@ export interface PushMessaging {
   unsubscribeTopic(topic: string): Promise<void>;
 }
 
-/** Channel of the local notifications shown for incoming messages. */
+/**
+ * Channel of the notifications shown for incoming messages. The Android shell creates it at
+ * the first start and in its messaging service with the same values (an existing channel keeps
+ * its importance), so its importance is Android's high one: shown as a heads-up notification.
+ */
 export const NOTIFICATION_CHANNEL = {
   id: 'INBOX_CHANNEL_ID',
   name: 'high_importance_notification',
   description: 'This Channel is used for important notifications',
+  importance: 4,
 } as const;
 
 /**
@@ -180,7 +188,7 @@ export function createPhonePush(): PushMessaging {
       const { plugin: notes } = await local();
       // Android only: elsewhere the call is not implemented, and push works without it.
       await notes
-        .createChannel({ ...NOTIFICATION_CHANNEL, importance: 5 })
+        .createChannel(NOTIFICATION_CHANNEL)
         .catch((error: unknown) => log.warn('Notification channel not created', error));
       // Asked for without waiting: the start must not hang on the system's question.
       void fcm
@@ -188,9 +196,15 @@ export function createPhonePush(): PushMessaging {
         .then(() => fcm.getToken())
         .then(() => log.print('Push messaging ready'))
         .catch((error: unknown) => log.warn('Push permission or token not granted', error));
+      const android = platformName() === 'android';
       await fcm.addListener('notificationReceived', ({ notification }) => {
-        // A message that reaches a web view in the background is the background handler's.
-        receive(fromNotification(notification), inBackground());
+        // A message that reaches a web view in the background is the background handler's, but
+        // for a data-only one on Android: the page is hidden while the activity is off screen,
+        // and then the shell's messaging service is the one that shows such a message.
+        const message = fromNotification(notification);
+        const inBack = inBackground();
+        if (inBack && android && !message.notification) return;
+        receive(message, inBack);
       });
       // A tapped system notification: the launch message, or, once the app runs, handled at once.
       await fcm.addListener('notificationActionPerformed', ({ notification }) => {

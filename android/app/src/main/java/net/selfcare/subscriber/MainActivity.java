@@ -1,8 +1,5 @@
 package net.selfcare.subscriber;
 
-import android.app.NotificationChannel;
-import android.app.NotificationManager;
-import android.os.Build;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
@@ -11,23 +8,24 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
-        createInboxChannel();
+        // The inbox channel exists from the first start, so a push message that arrives before
+        // the web code has run still lands on it.
+        InboxMessagingService.createInboxChannel(this);
     }
 
     /**
-     * The channel of the inbox notifications exists from the first start, so a push
-     * message that arrives before the web code has run still lands on it.
+     * While the activity is on screen the web code shows the push messages itself; otherwise
+     * (behind, or closed) the messaging service does.
      */
-    private void createInboxChannel() {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
-        NotificationManager manager = getSystemService(NotificationManager.class);
-        if (manager == null) return;
-        NotificationChannel channel = new NotificationChannel(
-            getString(R.string.notification_channel_id),
-            getString(R.string.notification_channel_name),
-            NotificationManager.IMPORTANCE_HIGH
-        );
-        channel.setDescription(getString(R.string.notification_channel_description));
-        manager.createNotificationChannel(channel);
+    @Override
+    public void onStart() {
+        super.onStart();
+        InboxMessagingService.activityShown();
+    }
+
+    @Override
+    public void onStop() {
+        InboxMessagingService.activityHidden();
+        super.onStop();
     }
 }
