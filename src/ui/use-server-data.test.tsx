@@ -293,3 +293,62 @@ describe('a chain of fetches', () => {
     expect(screen.rendered.slice(before)).toEqual(['a', 'loading', 'd']);
   });
 });
+
+describe('a chain', () => {
+  /** A chain that follows each reply with the next request, `follow` times. */
+  function mountChain(follow: number) {
+    const screen = mount({
+      chain: true,
+      onData: () => {
+        if (follow-- > 0) void screen.source().fetch();
+      },
+    });
+    return screen;
+  }
+
+  it('stays loading from its first request to its last reply and draws only at its end', async () => {
+    const screen = mountChain(3);
+    const before = screen.rendered.length;
+    for (const [i, text] of ['a', 'b', 'c'].entries()) {
+      await settle(() => exchanges[i]!.answer(200, `ok:${text}`));
+      expect(exchanges).toHaveLength(i + 2);
+      expect(screen.source().loading).toBe(true);
+    }
+    expect(screen.rendered.length).toBe(before);
+    await settle(() => exchanges[3]!.answer(200, 'ok:d'));
+    expect(exchanges).toHaveLength(4);
+    // No reply is kept for the screen: onData gathers what it shows.
+    expect(screen.rendered.slice(before)).toEqual(['no response']);
+    expect(screen.source().loading).toBe(false);
+  });
+
+  it.each([
+    ['no reply', (e: Exchange) => e.fail(), () => retryDialog.mock.calls.map(([retry]) => retry)],
+    ['status 500', (e: Exchange) => e.answer(500), () => check.mock.calls.map(([, , retry]) => retry)],
+  ] as const)(
+    'after %s mid-way ends loading with one offer to retry, which asks for that step again once',
+    async (_, failure, retries) => {
+      const screen = mountChain(2);
+      await settle(() => exchanges[0]!.answer(200, 'ok:a'));
+      await settle(() => failure(exchanges[1]!));
+      expect(screen.source().loading).toBe(false);
+      expect(exchanges).toHaveLength(2);
+      expect(retries()).toHaveLength(1);
+      await settle(() => void retries()[0]!());
+      expect(exchanges).toHaveLength(3);
+      expect(exchanges[2]!.request.url).toBe(exchanges[1]!.request.url);
+      expect(screen.source().loading).toBe(true);
+      await settle(() => exchanges[2]!.answer(200, 'ok:b'));
+      await settle(() => exchanges[3]!.answer(200, 'ok:c'));
+      expect(exchanges).toHaveLength(4);
+      expect(screen.source().loading).toBe(false);
+    },
+  );
+
+  it('a reply that cannot be shown ends the chain: nothing more is asked for', async () => {
+    const screen = mountChain(3);
+    await settle(() => exchanges[0]!.answer(200, 'garbage'));
+    expect(exchanges).toHaveLength(1);
+    expect(screen.source().loading).toBe(false);
+  });
+});

@@ -109,6 +109,14 @@ interface CommonOptions<T, A extends unknown[]> {
    * badge count), instead of being forgotten when a fetch starts.
    */
   readonly keepData?: boolean;
+  /**
+   * A chain (a walk over months): onData sends the next request at once and
+   * the screen draws nothing of a single reply, only what onData gathers. No
+   * reply is kept as `data`, and the loading state passes from each request to
+   * the one its reply sends, so the chain draws the screen when it starts and
+   * when it ends (or fails), not once a reply.
+   */
+  readonly chain?: boolean;
 }
 
 /**
@@ -125,7 +133,7 @@ export type ServerDataOptions<T, A extends unknown[]> = CommonOptions<T, A> &
 export interface ServerData<T, A extends unknown[] = []> {
   /** True while a request of this fetch is out, and before the first one when it starts by itself. */
   readonly loading: boolean;
-  /** The last decoded model; undefined before the first good reply and after a failed fetch. */
+  /** The last decoded model; undefined before the first good reply, after a failed fetch, and for a chain. */
   readonly data: T | undefined;
   /** Sends the request again; the retry of the dialogs and of `NoResponse`. */
   readonly fetch: (...args: A) => Promise<void>;
@@ -180,6 +188,9 @@ export function useServerData<T, A extends unknown[] = []>(
   }, []);
 
   const firstReply = useRef(true);
+  // A chain's request whose reply is being handled, still counted as out: its outcome may send
+  // the next request, which takes the count over instead of adding one.
+  const handingOver = useRef(0);
 
   // The latest options for the fetch, whose identity stays the same for the screen's life.
   const latest = useRef(options);
@@ -221,12 +232,37 @@ export function useServerData<T, A extends unknown[] = []>(
 
       function sendRequest(request: ServerRequest): Promise<void> {
         const retry = () => run(args, false);
+        const chain = latest.current.chain === true;
+        const ended = (value: boolean) =>
+          update((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
+        // A chain's outcome ends its request's count only once it has run, unless a request it
+        // sent has taken the count over.
+        const settled =
+          <P extends unknown[]>(outcome: (...outcomeArgs: P) => void) =>
+          (...outcomeArgs: P) => {
+            try {
+              outcome(...outcomeArgs);
+            } finally {
+              if (chain && handingOver.current > 0) {
+                handingOver.current--;
+                ended(false);
+              }
+            }
+          };
         return send(request, {
           loading: (value) => {
             if (!context.isMounted()) return;
-            update((s) => ({ ...s, pending: Math.max(0, s.pending + (value ? 1 : -1)) }));
+            if (chain && !value) {
+              handingOver.current++;
+              return;
+            }
+            if (chain && value && handingOver.current > 0) {
+              handingOver.current--;
+              return;
+            }
+            ended(value);
           },
-          onSuccess: (response) => {
+          onSuccess: settled((response: ApiResponse) => {
             if (!context.isMounted()) {
               const { decode, onDataAfterLeaving } = latest.current;
               if (!onDataAfterLeaving || response.sentToken !== ApiUtils.TOKEN) return;
@@ -240,7 +276,9 @@ export function useServerData<T, A extends unknown[] = []>(
               log.print(`${what}: the reply cannot be shown`);
               return;
             }
-            if (firstReply.current) {
+            if (chain) {
+              // Nothing of the reply itself is drawn.
+            } else if (firstReply.current) {
               // The first reply is drawn at once rather than in a later task: one that came in
               // while the screen was being built then shows in its first frame. Later replies
               // batch, so a chain of requests (a walk over months) commits once, not per reply.
@@ -250,8 +288,8 @@ export function useServerData<T, A extends unknown[] = []>(
               update((s) => ({ ...s, data }));
             }
             onData?.(data, ...args);
-          },
-          onBadResponse: (response) => {
+          }),
+          onBadResponse: settled((response: ApiResponse) => {
             log.print(`${what}: status ${response.status}`);
             if (latest.current.silent) return;
             if (response.status === 401 && afterReLogin && response.sentToken === undefined) {
@@ -262,14 +300,14 @@ export function useServerData<T, A extends unknown[] = []>(
               return;
             }
             StatusCodeChecker.check(response, context, () => run(args, response.status === 401));
-          },
-          onError: () => {
+          }),
+          onError: settled(() => {
             log.print(`${what}: no reply`);
             if (latest.current.silent) return;
             RetryDialog.show(retry, context).catch((error: unknown) =>
               log.warn('Retry dialog not shown', error),
             );
-          },
+          }),
         }).catch((error: unknown) => log.warn(`${what} not shown`, error));
       }
     },

@@ -17,6 +17,9 @@ import { useServerData } from '../../ui/use-server-data';
 import { dateInFormat, totalDays, UsageWalk, type UsageSums } from './usage-walk';
 import './usage.css';
 
+/** A month whose reply carries no traffic record. */
+const NO_SERIES = { rx: [], tx: [], total: [] } as const;
+
 /** The first day the date picker offers. */
 const FIRST_DAY = '2019-08-01';
 
@@ -151,7 +154,9 @@ export function CalculatedUsageTable({ sums }: { sums: UsageSums }) {
  * The usage calculator: the download, upload and total of a range of days.
  * The server reports a month at a time, so the walk asks for each month of
  * the range in turn; a retry after a failure asks again for the same month
- * and keeps what was gathered.
+ * and keeps what was gathered. The walk draws the page when it starts and
+ * when it ends, never for a single month: each reply only sends the next
+ * request and adds its days to the sums.
  */
 export function UsageCalculator() {
   const { t } = useTranslation();
@@ -172,18 +177,21 @@ export function UsageCalculator() {
     what: 'Usage calculator',
     fetchOnMount: false,
     request: () => ({ method: 'postWithToken', path: ShortApi.trafficPath, body: { ...query.current } }),
+    chain: true,
     decode: (body) => decodeTrafficReply(body).value,
     onData: (model) => {
       const current = walk.current;
       if (!current) return;
-      current.addDataToArrays(model.data ?? { rx: [], tx: [], total: [] });
-      if (current.checkIfThereMore()) {
-        Object.assign(query.current, current.month);
+      // The next month's request leaves before this month's days are added: its body does not
+      // depend on them.
+      const following = current.following;
+      if (following) {
+        Object.assign(query.current, following);
         void getTraffic();
-        prepareFollowing(current);
-      } else {
-        setSums(current.sums);
       }
+      current.addDataToArrays(model.data ?? NO_SERIES);
+      if (current.checkIfThereMore()) prepareFollowing(current);
+      else setSums(current.sums);
     },
   });
   const getTraffic = traffic.fetch;
@@ -220,12 +228,7 @@ export function UsageCalculator() {
           <DatesDataTable start={start} end={end} />
           <div className="usage-gap-20" />
           {/* Nothing before the first calculation, nor after a failed month: its retry dialog is the way on. */}
-          <DataView
-            source={traffic}
-            loading={<LoadingRectangle />}
-            whileLoading="placeholder"
-            noResponse={null}
-          >
+          <DataView busy={traffic.loading} loading={<LoadingRectangle />}>
             {() => sums !== null && <CalculatedUsageTable sums={sums} />}
           </DataView>
           <div className="usage-gap-50" />
