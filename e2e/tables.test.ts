@@ -193,8 +193,42 @@ test.describe('5000 records', () => {
       // Sideways to the last column.
       await scroller.evaluate((el: HTMLElement) => el.scrollTo({ left: el.scrollWidth }));
       await expect(lastRow.getByRole('cell').last()).toBeInViewport();
+      // Every record read: the table is final for assistive technology.
+      await expect(table(page)).not.toHaveAttribute('aria-busy');
     });
   }
+
+  test('a record far down the list that does not fit ends on no response, with a way on', async ({
+    page,
+    openSignedIn,
+    peers,
+  }) => {
+    const spec = TABLES[0]!;
+    // The rows in view read fine; the wrong one is found while the rest are read.
+    const data = Array.from({ length: 2000 }, (_, i) => ({
+      id: 2000 - i,
+      invoice_number: `INV-${2000 - i}`,
+      amount: '10.00',
+      paid: i % 2,
+    }));
+    data[1500] = { ...data[1500]!, paid: 'yes' as never };
+    await peers.control.addFault({
+      server: 'billing',
+      path: spec.path,
+      kind: 'status',
+      status: 200,
+      body: { current_page: 1, data, total: 2000 },
+      times: 1,
+    });
+    await openTable(page, openSignedIn, spec);
+    const noResponse = top(page).getByTestId('no-response');
+    await expect(noResponse).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await noResponse.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(table(page)).not.toHaveAttribute('aria-busy');
+    await expect(noResponse).toHaveCount(0);
+  });
 });
 
 test('a journal that answers after 60 seconds is shown; invoices that take as long end in the retry dialog', async ({

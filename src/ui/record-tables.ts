@@ -1,10 +1,10 @@
 import { cashOutline, list, receiptOutline, walletOutline } from 'ionicons/icons';
 import type { TranslationKey } from '../i18n/translation-keys';
 import type { RecordClass } from '../models/schema';
-import { InvoicesModel, type Data as Invoice } from '../models/tables/invoices-model';
-import { JournalsModel, type Data as JournalEntry } from '../models/tables/journals-model';
-import { PaymentsModel, type Data as Payment } from '../models/tables/payments-model';
-import { SessionsModel, type Data as Session } from '../models/tables/sessions-model';
+import { InvoicesModel, Data as Invoice } from '../models/tables/invoices-model';
+import { JournalsModel, Data as JournalEntry } from '../models/tables/journals-model';
+import { PaymentsModel, Data as Payment } from '../models/tables/payments-model';
+import { SessionsModel, Data as Session } from '../models/tables/sessions-model';
 import { ShortApi } from '../services/short-api';
 import { bytesCell, moneyColumn, paidCell, textCell, type Column } from './record-columns';
 
@@ -33,6 +33,8 @@ export interface RecordTableEntry<R> {
   readonly timeout: number;
   /** The reply's model; its name is the one the log gives an unreadable reply. */
   readonly model: RecordClass<RecordList<R>>;
+  /** The model of one record of the list, which the table decodes as it reads it. */
+  readonly record: RecordClass<R & object>;
   /** The columns, in order. */
   readonly columns: readonly Column<R>[];
 }
@@ -59,6 +61,7 @@ export const RECORD_TABLES = {
     sortBy: 'id',
     timeout: 50,
     model: InvoicesModel,
+    record: Invoice,
     columns: [
       { header: 'invoice_num', width: 8, kind: 'ltr', cell: (r) => textCell(r.invoice_number) },
       { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
@@ -77,6 +80,7 @@ export const RECORD_TABLES = {
     sortBy: 'id',
     timeout: 50,
     model: PaymentsModel,
+    record: Payment,
     columns: [
       { header: 'invoice_num', width: 8, kind: 'ltr', cell: (r) => textCell(r.receipt_number) },
       { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
@@ -94,6 +98,7 @@ export const RECORD_TABLES = {
     sortBy: 'id',
     timeout: 70,
     model: JournalsModel,
+    record: JournalEntry,
     columns: [
       { header: 'date', width: 10, kind: 'ltr', cell: (r) => textCell(r.created_at) },
       { header: 'cr', width: 10, kind: 'text', cell: (r) => textCell(r.cr) },
@@ -113,6 +118,7 @@ export const RECORD_TABLES = {
     sortBy: 'radacctid',
     timeout: 50,
     model: SessionsModel,
+    record: Session,
     columns: [
       { header: 'started_on', width: 10, kind: 'ltr', cell: (r) => textCell(r.acctstarttime) },
       { header: 'ends_at', width: 10, kind: 'ltr', cell: (r) => textCell(r.acctstoptime) },

@@ -10,13 +10,22 @@ export const ROW_HEIGHT = 48;
 /** Rows built beyond the view on each side, so a fast fling shows no gap. */
 const OVERSCAN = 12;
 
+/** The rows' records by index: a list, or one that decodes each record as it is first read. */
+export interface RowSource<R> {
+  readonly length: number;
+  /** Undefined for a record that cannot be shown. */
+  at(index: number): R | undefined;
+}
+
 export interface RecordTableProps<R> {
-  readonly records: readonly R[];
+  readonly records: RowSource<R>;
   readonly columns: readonly Column<R>[];
   /** The page's scroll view, which scrolls the table both ways; null until it is ready. */
   readonly scrollElement: HTMLElement | null;
   /** The table's name for assistive technology: the page's title. */
   readonly label: string;
+  /** The records are still being read: assistive technology is told the table is not final yet. */
+  readonly busy?: boolean;
 }
 
 /**
@@ -25,7 +34,7 @@ export interface RecordTableProps<R> {
  * rows as elements would hold a phone up for seconds. Assistive technology
  * still hears the full size through the row count and each row's index.
  */
-export function RecordTable<R>({ records, columns, scrollElement, label }: RecordTableProps<R>) {
+export function RecordTable<R>({ records, columns, scrollElement, label, busy }: RecordTableProps<R>) {
   const { t, i18n } = useTranslation();
   const body = useRef<HTMLDivElement>(null);
   const [bodyOffset, setBodyOffset] = useState(ROW_HEIGHT);
@@ -68,6 +77,7 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
       role="table"
       aria-label={label}
       aria-rowcount={records.length + 1}
+      aria-busy={busy || undefined}
       // Focusable, so the keyboard can scroll it too (arrow keys, page up and down).
       tabIndex={0}
       data-testid="record-table"
@@ -91,7 +101,9 @@ export function RecordTable<R>({ records, columns, scrollElement, label }: Recor
         style={{ blockSize: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index]!;
+          const record = records.at(item.index);
+          // A record that does not fit makes the whole list unreadable, which the page shows next.
+          if (record === undefined) return null;
           return (
             <div
               role="row"

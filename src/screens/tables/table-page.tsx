@@ -7,14 +7,15 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
-import { decodeReply, schemaOf } from '../../models/schema';
+import { log } from '../../lib/log';
 import type { BodyMap } from '../../services/short-api';
 import { DataView } from '../../ui/data-view';
 import { PageHeader } from '../../ui/page-header';
 import { Spinner } from '../../ui/placeholders';
 import { RECORD_TABLES, type RecordTableEntry, type RecordTableName } from '../../ui/record-tables';
-import { useServerData } from '../../ui/use-server-data';
+import { useServerData, type ServerData } from '../../ui/use-server-data';
 import { RecordTable } from './record-table';
+import { decodeInSlices, decodeRecordList, type SlicedRecords } from './sliced-records';
 import './tables.css';
 
 /** Whether the table reaches past the view before and after it, in the reading direction. */
@@ -56,6 +57,36 @@ function useSidewaysRest(scrollElement: HTMLElement | null, showing: boolean): S
   return showing ? rest : NO_REST;
 }
 
+/** How far the reading of the records shown has come. */
+interface Reading {
+  /** Records are still being decoded in the background. */
+  readonly busy: boolean;
+  /** One of them did not fit: the reply cannot be shown after all. */
+  readonly failed: boolean;
+}
+
+/**
+ * Decodes the records of the reply shown in the background, a slice per task, so the main
+ * thread is free for taps, scrolls and other replies in between; rows in view decode their own
+ * records at once. The work stops when the page goes or another reply (or none) takes the
+ * list's place, so two replies' records never mix.
+ */
+function useReading(records: SlicedRecords<unknown> | undefined, what: string, model: string): Reading {
+  const [settled, setSettled] = useState<{ records: SlicedRecords<unknown>; failed: boolean }>();
+  useEffect(() => {
+    if (!records) return;
+    return decodeInSlices(records, (failure) => {
+      if (failure) {
+        log.warn(`${model} reply unreadable`, failure);
+        log.print(`${what}: the reply cannot be shown`);
+      }
+      setSettled({ records, failed: failure !== undefined });
+    });
+  }, [records, what, model]);
+  const done = records !== undefined && settled?.records === records;
+  return { busy: records !== undefined && !done, failed: done && settled.failed };
+}
+
 /** Every list asks for its first page of up to this many records, newest first, and nothing more. */
 export const RECORDS_PER_PAGE = 5000;
 
@@ -64,6 +95,8 @@ export const RECORDS_PER_PAGE = 5000;
  * request when first shown and on each pull-down, shows the spinner while
  * it is out, "No Response" once it failed, and then every record of the
  * page in one table (a reply without "data" shows the header row alone).
+ * The rows show as soon as the reply is read; the records below them are
+ * read after, and one found wrong then turns the page to "No Response" too.
  */
 export function TablePage({ name }: { readonly name: RecordTableName }) {
   // Each entry was checked against its own record type, and its columns only ever read the
@@ -77,12 +110,17 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
     sortBy: table.sortBy,
     direction: 'desc',
   }));
-  const { path, timeout, model } = table;
-  const records = useServerData({
-    what: table.what,
+  const { path, timeout, model, record, what } = table;
+  const fetched = useServerData({
+    what,
     request: () => ({ method: 'postWithToken', path, body, timeout }),
-    decode: (reply) => decodeReply(reply, schemaOf(model), model.model).value,
+    decode: (reply) => decodeRecordList(reply, model, record),
   });
+  const reading = useReading(fetched.data, what, model.model);
+  // A list with a record found wrong while it was read is no data, as a reply that does not fit.
+  const records: ServerData<SlicedRecords<unknown>> = reading.failed
+    ? { ...fetched, data: undefined }
+    : fetched;
 
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -118,12 +156,13 @@ export function TablePage({ name }: { readonly name: RecordTableName }) {
           <IonRefresherContent />
         </IonRefresher>
         <DataView source={records} loading={<Spinner />}>
-          {(model) => (
+          {(list) => (
             <RecordTable
-              records={model.data ?? []}
+              records={list}
               columns={table.columns}
               scrollElement={scrollElement}
               label={t(table.title)}
+              busy={reading.busy}
             />
           )}
         </DataView>
