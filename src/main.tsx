@@ -22,6 +22,12 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Runs `work` when the page is idle, and within two seconds at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 async function main(): Promise<void> {
   // The stored account's site lookup leaves with the page, before the first frame is drawn (whose
   // work would hold up the storage read it waits on): the splash takes it over when it gets there.
@@ -49,8 +55,9 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The accounts database file: nothing reads it at start, so it is checked (and, on the very
-  // first start, created) once the first screen is on its way, off the path to the balance.
-  void step('database', () => UserDatabase.checkTable());
+  // first start, created, which loads the database engine) once the page has a moment to spare,
+  // off the path to the balance and to the first screen's paint.
+  whenIdle(() => void step('database', () => UserDatabase.checkTable()));
   // The installable web app's worker: once the first screen is on its way.
   void registerWebApp();
 }
