@@ -49,6 +49,8 @@ export interface SiteLookup {
 }
 
 let toldNotSaved = false;
+/** The stored account as read at the start, until the splash takes it. */
+let startAccount: Promise<UserModel> | undefined;
 
 /**
  * The session of the signed-in account, and the one writer of its state in
@@ -136,9 +138,24 @@ export class Session {
    * inside address first and the lookup must not overtake it.
    */
   static async lookUpSiteAhead(): Promise<void> {
-    const user = await MainUserController.getMainUser();
+    const reading = MainUserController.getMainUser();
+    startAccount = reading;
+    // Its failure is the splash's to meet, when it takes the read.
+    reading.catch(() => undefined);
+    const user = await reading;
     if (user.username === undefined || user.code === undefined || user.password === undefined) return;
     Api.sendGetAhead(ApiUtils.ONLINE_BASE_URL, ShortApi.codePathFor(user.code));
+  }
+
+  /**
+   * The stored account as `lookUpSiteAhead` read it at the start, once: the
+   * splash's first check takes it instead of reading again; undefined after
+   * that (a later splash reads for itself).
+   */
+  static takeStartAccount(): Promise<UserModel> | undefined {
+    const reading = startAccount;
+    startAccount = undefined;
+    return reading;
   }
 
   /** Looks up the site configuration of a company code at the online service. */

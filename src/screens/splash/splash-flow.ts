@@ -96,8 +96,9 @@ export class SplashFlow {
     this.view.setStatus('checking_saved_user');
     let stored: UserModel | undefined;
     try {
-      // One read serves the check and the lookup after it.
-      const user = await MainUserController.getMainUser();
+      // One read serves the check and the lookup after it: at the start, the one made as the
+      // page began, which the lookup sent ahead was made from.
+      const user = await (Session.takeStartAccount() ?? MainUserController.getMainUser());
       if (user.username !== undefined && user.code !== undefined && user.password !== undefined)
         stored = user;
     } catch (error) {
