@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState, type ClipboardEvent, type HTMLAttributes, type KeyboardEvent, type Ref } from 'react';
 import { useTranslation } from '../i18n/use-translation';
+import { Icon } from './icon';
+import { IonButton } from './toolkit';
 import './rounded-field.css';
 
 export interface RoundedFieldProps {
@@ -69,7 +70,7 @@ export function RoundedField({
 
   const parts = (
     <>
-      <IonIcon icon={icon} className="rounded-field-icon" aria-hidden="true" />
+      <Icon icon={icon} className="rounded-field-icon" aria-hidden="true" />
       <input
         ref={inputRef}
         className="rounded-field-input"
@@ -106,7 +107,7 @@ export function RoundedField({
             onClick={() => setObscured((current) => !current)}
           >
             {/* Open eye while hidden (press to show), crossed-out eye while shown. */}
-            <IonIcon slot="icon-only" icon={obscured ? eye : eyeOff} aria-hidden="true" />
+            <Icon slot="icon-only" icon={obscured ? eye : eyeOff} aria-hidden="true" />
           </IonButton>
         </div>
       ) : (

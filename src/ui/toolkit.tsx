@@ -29,6 +29,7 @@ interface ElementProps extends AriaAttributes {
 
 export interface ButtonProps extends ElementProps {
   readonly fill?: 'clear' | 'outline' | 'solid' | 'default';
+  readonly shape?: 'round';
   readonly color?: string;
   readonly disabled?: boolean;
   readonly onClick?: MouseEventHandler<HTMLElement>;

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../ui/toolkit';
 import './auth.css';
 
 export interface RoundedButtonProps {

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/use-translation';
 import { Nav } from '../../lib/nav';
@@ -21,7 +20,7 @@ export function WelcomeScreen() {
   });
 
   return (
-    <IonPage className="welcome-page" data-testid="welcome">
+    <div className="ion-page welcome-page" data-testid="welcome">
       <Background>
         <div className="auth-column">
           <h1 className="auth-title">{t('welcome_to_e_quelm')}</h1>
@@ -36,6 +35,6 @@ export function WelcomeScreen() {
           />
         </div>
       </Background>
-    </IonPage>
+    </div>
   );
 }
