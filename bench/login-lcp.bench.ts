@@ -299,6 +299,10 @@ function screenTargets(url: string, peers: Peers, compared: boolean): Target[] {
   ];
 }
 
+// Both pages come from a web host that compresses its texts, as the web build's would be served
+// (a phone's shell reads them from the device instead, where size costs no transfer).
+const WEB_HOST = { gzip: true } as const;
+
 export async function run({ runs = runsFromEnv() }: { runs?: number } = {}): Promise<LoginLcpResult> {
   const peers = await startPeers();
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'login-lcp-bench-'));
@@ -311,16 +315,16 @@ export async function run({ runs = runsFromEnv() }: { runs?: number } = {}): Pro
     const baselineDir = path.join(tmp, 'baseline');
     await buildAppAt(process.cwd(), appDir, peers);
     await buildToolkitBaseline(baselineDir);
-    const appServer = await serveStatic(appDir);
+    const appServer = await serveStatic(appDir, 0, WEB_HOST);
     closers.unshift(() => appServer.close());
-    const baselineServer = await serveStatic(baselineDir);
+    const baselineServer = await serveStatic(baselineDir, 0, WEB_HOST);
     closers.unshift(() => baselineServer.close());
     const compareRoot = process.env.LCP_COMPARE_ROOT;
     let comparedUrl: string | null = null;
     if (compareRoot) {
       const dir = path.join(tmp, 'compared');
       await buildAppAt(compareRoot, dir, peers);
-      const server = await serveStatic(dir);
+      const server = await serveStatic(dir, 0, WEB_HOST);
       closers.unshift(() => server.close());
       comparedUrl = server.url;
     }

@@ -66,3 +66,31 @@ describe('serveStatic', () => {
     },
   );
 });
+
+describe('serveStatic as a compressing web host', () => {
+  it('sends texts gzipped to a browser that takes gzip, pictures and other browsers as they are', async () => {
+    const dist = path.join(parent, 'dist');
+    await writeFile(path.join(dist, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const host = await serveStatic(dist, 0, { gzip: true });
+    try {
+      const get = (file: string, encoding?: string) =>
+        fetch(host.url + file, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+      // fetch unpacks the body itself and keeps the header that says it was packed.
+      const script = await get('assets/index-3f2a.js', 'gzip, br');
+      expect(script.headers.get('content-encoding')).toBe('gzip');
+      expect(await script.text()).toBe('export {}');
+      expect((await get('', 'gzip')).headers.get('content-encoding')).toBe('gzip');
+      expect((await get('assets/logo.png', 'gzip')).headers.get('content-encoding')).toBeNull();
+      expect((await get('assets/index-3f2a.js', 'identity')).headers.get('content-encoding')).toBeNull();
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('is off unless asked for', async () => {
+    const response = await fetch(`${server.url}assets/index-3f2a.js`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers.get('content-encoding')).toBeNull();
+  });
+});

@@ -4,7 +4,8 @@
  * on the same port is picked up by the next page load.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -64,9 +65,27 @@ function resolveInside(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+/** Texts that a web host sends compressed. */
+function isCompressible(type: string): boolean {
+  return /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/.test(type);
+}
+
+export interface StaticOptions {
+  /**
+   * Sends texts gzip-compressed to a browser that accepts it, as a web host does (the phone
+   * shells read the files from the device, where size costs no transfer). Off by default.
+   */
+  gzip?: boolean;
+}
+
+export async function serveStatic(
+  dir: string,
+  port = 0,
+  { gzip = false }: StaticOptions = {},
+): Promise<StaticServer> {
   const root = await realpath(path.resolve(dir));
   const indexFile = path.join(root, 'index.html');
+  const compressed = new Map<string, Buffer>();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -90,8 +109,20 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
     }
     // Files under assets/ carry a content hash in their name; everything else may change on rebuild.
     const hashed = file.startsWith(path.join(root, 'assets') + path.sep);
+    const type = contentType(file);
+    const zipped =
+      gzip && isCompressible(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    let body: Buffer | undefined;
+    if (zipped) {
+      body = compressed.get(file);
+      if (!body) {
+        body = gzipSync(await readFile(file));
+        if (hashed) compressed.set(file, body);
+      }
+    }
     res.writeHead(200, {
-      'content-type': contentType(file),
+      'content-type': type,
+      ...(zipped && { 'content-encoding': 'gzip', vary: 'accept-encoding' }),
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-store',
       'x-content-type-options': 'nosniff',
       ...(contentType(file).startsWith('text/html') && {
@@ -100,6 +131,10 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
     });
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (body) {
+      res.end(body);
       return;
     }
     createReadStream(file)
