@@ -4,6 +4,7 @@ import type { Peers } from '../peers/index';
 import { DEMO, dialog, seedPreferences, signInFromWelcome } from './app-helpers';
 import { expect, test } from './fixtures';
 import { removeProtectedEntry } from './protected-storage';
+import { fakeNotifications, setHidden, shownNotices, tapNotice } from './notifications';
 
 type Open = (page: Page) => Promise<void>;
 
@@ -368,55 +369,22 @@ test.describe('push messages', () => {
     openApp,
     peers,
   }) => {
-    await page.addInitScript(() => {
-      const shown: { title: string; body?: string; onclick: (() => void) | null; closed: boolean }[] = [];
-      (window as unknown as { __notices: typeof shown }).__notices = shown;
-      class FakeNotification {
-        static permission = 'granted';
-        static requestPermission = () => Promise.resolve('granted');
-        onclick: (() => void) | null = null;
-        closed = false;
-        constructor(
-          readonly title: string,
-          readonly options: { body?: string } = {},
-        ) {
-          shown.push(this as unknown as (typeof shown)[number]);
-        }
-        get body() {
-          return this.options.body;
-        }
-        close() {
-          this.closed = true;
-        }
-      }
-      (window as unknown as { Notification: unknown }).Notification = FakeNotification;
-    });
+    await fakeNotifications(page);
     await signIn(page, openApp);
     await expect.poll(() => channels(peers)).toHaveLength(1);
-    await page.evaluate(() =>
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
-    );
+    await setHidden(page, true);
     const sent = await peers.control.sendInboxMessage({
       topic: `${peers.companyCode}_all`,
       title: 'Outage tonight',
       body: 'Service stops from 1 am to 3 am.',
     });
-    const notices = () =>
-      page.evaluate(() =>
-        (window as unknown as { __notices: { title: string; body?: string }[] }).__notices.map((n) => ({
-          title: n.title,
-          body: n.body,
-        })),
-      );
+    const notices = async () => (await shownNotices(page)).map(({ title, body }) => ({ title, body }));
     await expect
       .poll(notices)
       .toEqual([{ title: 'Outage tonight', body: 'Service stops from 1 am to 3 am.' }]);
     await expect(page.getByTestId('inbox-message')).toHaveCount(0);
 
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      (window as unknown as { __notices: { onclick: () => void }[] }).__notices[0]!.onclick();
-    });
+    await tapNotice(page, 0);
     await expect(top(page).getByTestId('inbox-message-title')).toHaveText('Outage tonight');
     const [asked] = await peers.control.requests({ path: MESSAGE });
     expect((asked!.payload as { inbox_id: string }).inbox_id).toBe(String(sent.id));
