@@ -55,11 +55,14 @@ export class Pages {
     registered = { pages, recordTable };
   }
 
-  /** Starts fetching the code of these pages without building them. */
-  static preload(...names: PageName[]): void {
-    for (const name of names) {
-      Pages.loader(name)().catch((error: unknown) => log.warn('Page not loaded', error));
-    }
+  /**
+   * Starts fetching the code of these pages without building them; resolves
+   * once all of them have loaded or failed (a failure is printed, never thrown).
+   */
+  static async preload(...names: PageName[]): Promise<void> {
+    await Promise.all(
+      names.map((name) => Pages.loader(name)().catch((error: unknown) => log.warn('Page not loaded', error))),
+    );
   }
 
   /** The page, once its code is loaded. */

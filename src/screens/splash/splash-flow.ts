@@ -166,7 +166,7 @@ export class SplashFlow {
         // modules' loading would otherwise come first, with the site's reply
         // behind it), and the screen is drawn from the site's settings once
         // the sign-in has gone out; a re-login opens none.
-        if (!this.reloginMode) setTimeout(() => Pages.preload('home'), 0);
+        if (!this.reloginMode) setTimeout(() => void Pages.preload('home'), 0);
         const account = forAutoLogin ? undefined : this.readForLogin();
         await probing;
         if (forAutoLogin) await this.startAutoLogin();

@@ -79,7 +79,11 @@ export function Splash() {
         // Past the stored-account check the network steps begin. A re-login
         // leads back to the page it came from (or to the login page).
         // The home screen after a stored account is fetched when it is drawn ahead.
-        if (key === 'checking_best_conn') setTimeout(() => Pages.preload('welcome', 'login', 'home'), 0);
+        // The screens the first start shows first; the home screen, which only a sign-in by
+        // address opens and whose code is the largest, once theirs is in (it would share the
+        // line with theirs).
+        if (key === 'checking_best_conn')
+          setTimeout(() => void Pages.preload('welcome', 'login').then(() => Pages.preload('home')), 0);
       },
       prepare: (target) => {
         if (!context.isMounted()) return;
